@@ -200,6 +200,7 @@ export abstract class DatabaseExecutor {
    */
   async insertAll<T extends AnyDescription>(table: T, records: readonly RecordOf<T>[], mode: InsertMode = 'insert') {
     for (const r of records) table.validateIntegrity(r, true);
+    let signature: string | undefined;
     let sql = '';
     let sets: SqlValue[][] = [];
     const flush = async () => {
@@ -208,10 +209,12 @@ export abstract class DatabaseExecutor {
     };
     for (const record of records) {
       const values = table.columnValues(record);
-      const next = insertSql(table, values.map(([c]) => c), mode);
-      if (next !== sql) {
+      const columns = values.map(([c]) => c);
+      const next = columns.join(',');
+      if (next !== signature) {
         await flush();
-        sql = next;
+        signature = next;
+        sql = insertSql(table, columns, mode);
       }
       sets.push(values.map(([, v]) => v));
     }
@@ -375,7 +378,7 @@ export class AppDatabase extends DatabaseExecutor {
     return result;
   }
 
-  watch<T>(tables: readonly TableName[], query: (db: DatabaseExecutor) => Promise<T>): Watchable<T> {
+  watch<T>(tables: readonly TableName[], query: (db: AppDatabase) => Promise<T>): Watchable<T> {
     return {
       subscribe: (o) => {
         const observer: Observer<T> = typeof o === 'function' ? { next: o } : o;

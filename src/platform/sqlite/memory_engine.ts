@@ -8,7 +8,11 @@ let modulePromise: Promise<Sqlite3Static> | undefined;
 
 /** The one engine module of this process; files opened through it live as long as the process. */
 export function loadSqlite3(): Promise<Sqlite3Static> {
-  modulePromise ??= sqlite3InitModule();
+  modulePromise ??= sqlite3InitModule().then((sqlite3) => {
+    // Failures reach the caller as errors; the engine's own console copy is noise here.
+    sqlite3.config.warn = () => {};
+    return sqlite3;
+  });
   return modulePromise;
 }
 

@@ -46,16 +46,12 @@ export class Oo1Session {
 
   executeBatch(sql: string, paramSets: readonly (readonly SqlValue[])[]): { changes: number } {
     const stmt = this.db.prepare(sql);
-    let changes = 0;
+    const before = this.db.changes(true);
     try {
-      for (const params of paramSets) {
-        stmt.bind(params as SqlValue[]);
-        stmt.stepReset();
-        changes += this.db.changes();
-      }
+      for (const params of paramSets) stmt.bind(params as SqlValue[]).stepReset();
     } finally {
       stmt.finalize();
     }
-    return { changes };
+    return { changes: this.db.changes(true) - before };
   }
 }

@@ -25,7 +25,13 @@ const POOL_CAPACITY = 10;
  * Durable and fast on this VFS: one connection, so EXCLUSIVE locking lets WAL run without
  * shared memory; synchronous=FULL keeps every committed transaction across a crash.
  */
-const ENGINE_SETTINGS = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'];
+const ENGINE_SETTINGS = [
+  'PRAGMA page_size = 16384',
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = FULL',
+  'PRAGMA cache_size = -16384',
+];
 
 export function serveDatabaseWorker(scope: WorkerScope, extensions: Record<string, WorkerExtension> = {}): void {
   let ctx: WorkerContext | undefined;

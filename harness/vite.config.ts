@@ -1,0 +1,18 @@
+// Test-only pages that drive the real database in a browser; never part of the app build.
+import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+
+const here = import.meta.dirname;
+
+export default defineConfig({
+  root: here,
+  base: '/__harness/',
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    target: 'es2022',
+    outDir: resolve(here, '../dist-harness'),
+    emptyOutDir: true,
+    rollupOptions: { input: { db: resolve(here, 'db.html'), bench: resolve(here, 'bench.html') } },
+  },
+});
