@@ -9,7 +9,10 @@ const ROUNDS = 7;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-execSync('npx vite build --config harness/vite.config.ts --logLevel error', { stdio: 'inherit' });
+execSync('npx vite build --config harness/vite.config.ts --logLevel error', {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_QUELTO_SERVER_URL: 'same-origin' },
+});
 const server = await startServer();
 const browser = await launchBrowser();
 try {

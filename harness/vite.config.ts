@@ -13,6 +13,12 @@ export default defineConfig({
     target: 'es2022',
     outDir: resolve(here, '../dist-harness'),
     emptyOutDir: true,
-    rollupOptions: { input: { db: resolve(here, 'db.html'), bench: resolve(here, 'bench.html') } },
+    rollupOptions: {
+      input: {
+        db: resolve(here, 'db.html'),
+        bench: resolve(here, 'bench.html'),
+        auth: resolve(here, 'auth.html'),
+      },
+    },
   },
 });

@@ -9,8 +9,8 @@ function build(args: string[]): void {
   const result = spawnSync('npx', ['vite', 'build', ...args], {
     cwd: REPO_ROOT,
     encoding: 'utf8',
-    // Empty server URL: the app calls the origin it was loaded from, i.e. the test server.
-    env: { ...process.env, VITE_QUELTO_SERVER_URL: '' },
+    // The app calls the origin it was loaded from, i.e. the test server.
+    env: { ...process.env, VITE_QUELTO_SERVER_URL: 'same-origin' },
   });
   if (result.status !== 0) {
     throw new Error(`vite build ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}\n${result.error ?? ''}`);

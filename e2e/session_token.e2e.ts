@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPage } from './support/browser';
+import { addFault, getApiRequests, reset, useTestServer } from './support/server';
+
+const server = useTestServer();
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Harness = Record<string, (...a: unknown[]) => Promise<unknown>>;
+const call = (page: import('playwright-core').Page, name: string, ...args: unknown[]) =>
+  page.evaluate(([n, a]) => (window as unknown as { harness: Harness }).harness[n as string](...(a as unknown[])), [name, args] as const);
+
+describe('session token in the browser', () => {
+  it('is sent to the server but stored nowhere in clear text', async () => {
+    await reset(server.url);
+    const { page, errors, close } = await openPage(browser);
+    await page.goto(`${server.url}/__harness/auth.html`);
+    await page.waitForFunction(() => document.getElementById('status')?.dataset.ready === 'true');
+
+    expect(await call(page, 'login', 'demo', 'demo1234')).toBe('ok');
+    await addFault(server.url, { path: '/api/ping', status: 200, body: '{}' });
+    expect(await call(page, 'ping')).toBe('ok');
+    const ping = (await getApiRequests(server.url)).find((r) => r.path === '/api/ping')!;
+    const token = ping.headers.authorization.replace(/^Bearer /, '');
+    expect(token).toMatch(/^tk_/);
+
+    // A fresh page of the same origin still finds the session.
+    await page.reload();
+    await page.waitForFunction(() => document.getElementById('status')?.dataset.ready === 'true');
+    expect(await call(page, 'hasToken')).toBe(true);
+
+    const stored = (await call(page, 'storedEverywhere')) as {
+      indexedDb: string[];
+      localStorage: string[];
+      sessionStorage: string[];
+      cookies: string;
+      url: string;
+    };
+    expect(stored.indexedDb.some((v) => v.startsWith('quelto-secure-storage/'))).toBe(true);
+    expect(stored.indexedDb).toContain('[CryptoKey extractable=false]');
+    const everything = [...stored.indexedDb, ...stored.localStorage, ...stored.sessionStorage, stored.cookies, stored.url];
+    expect(everything.filter((v) => v.includes(token))).toEqual([]);
+    expect(everything.filter((v) => v.includes(token.slice(3, 15)))).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

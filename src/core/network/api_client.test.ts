@@ -1,0 +1,193 @@
+import { createServer } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { addFault, getApiRequests, reset, startServer, useTestServer } from '../../../e2e/support/server';
+import { MemorySecureStorage } from '../../platform/secure_storage/memory_secure_storage';
+import { TestReachability } from '../../platform/network/test_reachability';
+import { TokenStorage } from '../auth/token_storage';
+import { ApiClient, AuthFailureNotifier, PERMISSION_DENIED_TEXT, type ApiClientOptions } from './api_client';
+import { ConnectivityNotifier } from './connectivity';
+import { isHttpFailure, type HttpFailure } from './http_failure';
+
+const server = useTestServer();
+
+afterEach(async () => {
+  await reset(server.url);
+});
+
+async function makeClient(options: ApiClientOptions = {}, token: string | null = 'tk_demo') {
+  const storage = new MemorySecureStorage();
+  if (token !== null) storage.values.set('auth_token', token);
+  const connectivity = new ConnectivityNotifier(new TestReachability(['wifi']));
+  await new Promise((r) => setTimeout(r, 0)); // let the first platform check land
+  const authFailure = new AuthFailureNotifier();
+  const client = new ApiClient(new TokenStorage(storage), connectivity, authFailure, { baseUrl: server.url, ...options });
+  return { client, http: client.httpClient, storage, connectivity, authFailure };
+}
+
+async function failureOf(p: Promise<unknown>): Promise<HttpFailure> {
+  try {
+    await p;
+  } catch (e) {
+    if (isHttpFailure(e)) return e;
+    throw e;
+  }
+  throw new Error('the request did not fail');
+}
+
+async function closedPort(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const port = (s.address() as { port: number }).port;
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
+describe('session token', () => {
+  it.each([
+    { name: 'a stored token', token: 'tk_demo', header: 'Bearer tk_demo' },
+    { name: 'no token', token: null, header: undefined },
+    { name: 'an empty token', token: '', header: undefined },
+  ])('sends "Authorization" for $name', async ({ token, header }) => {
+    const { http } = await makeClient({}, token);
+    await addFault(server.url, { path: '/api/ping', status: 200, body: '{}' });
+    await http.get('/api/ping');
+    const [req] = await getApiRequests(server.url);
+    expect(req.headers.authorization).toBe(header);
+  });
+
+  it('never sends the token to another origin', async () => {
+    const other = await startServer();
+    try {
+      const { http } = await makeClient();
+      await addFault(other.url, { path: '/api/ping', status: 200, body: '{}' });
+      await http.get(`${other.url}/api/ping`);
+      const [req] = await getApiRequests(other.url);
+      expect(req.headers.authorization).toBeUndefined();
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('has deleted the token and counted the 401 before the caller sees it', async () => {
+    const { http, storage, authFailure } = await makeClient();
+    await addFault(server.url, { path: '/api/items', status: 401, body: '' });
+    const f = await failureOf(http.get('/api/items'));
+    expect(f.response?.status).toBe(401);
+    expect(storage.values.has('auth_token')).toBe(false);
+    expect(authFailure.state).toBe(1);
+    await failureOf(http.get('/api/items'));
+    expect(authFailure.state).toBe(2);
+  });
+});
+
+describe('403 permission text', () => {
+  it.each([
+    { body: 'Solo administradores', type: 'text/plain', text: 'Solo administradores' },
+    { body: '', type: 'text/plain', text: PERMISSION_DENIED_TEXT },
+    { body: '{"message":"Sin acceso al módulo"}', type: 'application/json', text: 'Sin acceso al módulo' },
+    { body: '{"message":null,"detail":"Rol insuficiente"}', type: 'application/json', text: 'Rol insuficiente' },
+    { body: '{"message":""}', type: 'application/json', text: '' },
+    { body: '{"detail":7}', type: 'application/json', text: '7' },
+    { body: '{"code":"X"}', type: 'application/json', text: PERMISSION_DENIED_TEXT },
+    { body: '["a"]', type: 'application/json', text: PERMISSION_DENIED_TEXT },
+  ])('$body gives "$text"', async ({ body, type, text }) => {
+    const { http } = await makeClient();
+    await addFault(server.url, { path: '/api/items', status: 403, body, contentType: type });
+    const f = await failureOf(http.get('/api/items'));
+    expect(f.message).toBe(text);
+    expect(f.kind).toBe('badResponse');
+    expect(f.response?.status).toBe(403);
+  });
+});
+
+describe('connectivity from requests', () => {
+  it('goes offline without an answer, stays on error answers, and comes back on success', async () => {
+    const { http, connectivity } = await makeClient({ connectTimeoutMs: 0, receiveTimeoutMs: 300 });
+    const seen: string[] = [];
+    connectivity.addListener((prev, next) => seen.push(`${prev}->${next}`));
+
+    for (const status of [404, 500]) {
+      await addFault(server.url, { path: '/api/x', status, body: '', times: 1 });
+      await failureOf(http.get('/api/x'));
+      expect(connectivity.state).toBe('online');
+    }
+
+    await addFault(server.url, { path: '/api/slow', delayMs: 1500, times: 1 });
+    const slow = await failureOf(http.get('/api/slow'));
+    expect(slow.kind).toBe('receiveTimeout');
+    expect(slow.response).toBeUndefined();
+    expect(connectivity.state).toBe('offline');
+
+    await addFault(server.url, { path: '/api/ok', status: 200, body: '[]' });
+    await http.get('/api/ok');
+    expect(connectivity.state).toBe('online');
+    expect(seen).toEqual(['online->offline', 'offline->online']);
+  });
+
+  it('calls a refused connection a connection error and goes offline', async () => {
+    const { http, connectivity } = await makeClient({ baseUrl: `http://127.0.0.1:${await closedPort()}` });
+    const f = await failureOf(http.get('/api/items'));
+    expect(f.kind).toBe('connectionError');
+    expect(connectivity.state).toBe('offline');
+  });
+
+  it('calls a dropped connection a connection error', async () => {
+    const { http } = await makeClient();
+    await addFault(server.url, { path: '/api/items', drop: true });
+    expect((await failureOf(http.get('/api/items'))).kind).toBe('connectionError');
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    { type: 'application/json', body: '{"a":1}', data: { a: 1 } },
+    { type: 'application/problem+json', body: '{"title":"x"}', data: { title: 'x' } },
+    { type: 'application/vnd.quelto+json; charset=utf-8', body: '"tk"', data: 'tk' },
+    { type: 'application/json', body: '', data: null },
+    { type: 'text/plain', body: '{"a":1}', data: '{"a":1}' },
+  ])('decodes $type $body', async ({ type, body, data }) => {
+    const { http } = await makeClient();
+    await addFault(server.url, { path: '/api/x', status: 200, body, contentType: type });
+    expect((await http.get('/api/x')).data).toEqual(data);
+  });
+
+  it('tolerates malformed UTF-8 in a text body', async () => {
+    const { http } = await makeClient();
+    const other = await startServer({
+      routes: [
+        (r) =>
+          r.get('/api/bad-bytes', (ctx) => ctx.sendBytes(200, Buffer.from([0x48, 0x6f, 0xff, 0x6c, 0x61]), 'text/plain')),
+      ],
+    });
+    try {
+      const data = (await http.get(`${other.url}/api/bad-bytes`)).data;
+      expect(data).toBe('Ho\ufffdla');
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('delivers raw bytes when asked, also for a JSON answer', async () => {
+    const { http } = await makeClient();
+    await addFault(server.url, { path: '/api/report', status: 200, body: '{"a":1}', contentType: 'application/json' });
+    const r = await http.get('/api/report', { answerType: 'bytes', params: { fileType: 'Pdf' } });
+    expect(r.data).toBeInstanceOf(Uint8Array);
+    expect(new TextDecoder().decode(r.data as Uint8Array)).toBe('{"a":1}');
+    const [req] = await getApiRequests(server.url);
+    expect(req.query).toEqual({ fileType: 'Pdf' });
+  });
+
+  it('sends JSON bodies as JSON and multipart bodies with their boundary', async () => {
+    const { http } = await makeClient();
+    await addFault(server.url, { path: '/api/upload', status: 200, body: '{}' });
+    await http.post('/api/upload', { Name: 'Factura' });
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'factura.jpg');
+    await http.post('/api/upload', form);
+    const [json, multipart] = await getApiRequests(server.url);
+    expect(json.headers['content-type']).toMatch(/^application\/json/);
+    expect(json.body).toBe('{"Name":"Factura"}');
+    expect(multipart.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+    expect(multipart.body).toContain('name="file"; filename="factura.jpg"');
+  });
+});

@@ -1,0 +1,196 @@
+// The one configured HTTP client of the app, with the session, connectivity and permission hooks.
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { atom } from 'jotai';
+import { secureStorage } from '../../platform/secure_storage';
+import { TokenStorage } from '../auth/token_storage';
+import { notifierStateAtom, StateNotifier } from '../state/state_notifier';
+import { connectivityNotifierProvider, type ConnectivityNotifier } from './connectivity';
+import { HttpFailure, kindOf, type HttpAnswer, type HttpFailureKind } from './http_failure';
+import { serverBaseUrl } from './server_address';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** This request's own receive time-out in milliseconds, in place of the default. */
+    receiveTimeout?: number;
+    /** 'bytes' delivers the body undecoded, as a Uint8Array. */
+    answerType?: 'json' | 'bytes';
+  }
+}
+
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const RECEIVE_TIMEOUT_MS = 30_000;
+
+export const PERMISSION_DENIED_TEXT = "You don't have permission to perform this operation. Contact your administrator.";
+
+/** Counts 401 answers; listeners react to each change. */
+export class AuthFailureNotifier extends StateNotifier<number> {
+  constructor() {
+    super(0);
+  }
+
+  notifyUnauthorized(): number {
+    this.state = this.state + 1;
+    return this.state;
+  }
+}
+
+// The client's own descriptions of failures without an answer; the sign-in page shows them.
+const NO_ANSWER_TEXT: Partial<Record<HttpFailureKind, string>> = {
+  connectionError: 'Could not connect to the server. Check your network.',
+  connectionTimeout: 'The server took too long to answer.',
+  receiveTimeout: 'The server took too long to answer.',
+  sendTimeout: 'The server took too long to answer.',
+  badCertificate: "The server's certificate is not valid.",
+  cancel: 'The request was cancelled.',
+};
+
+export interface ApiClientOptions {
+  baseUrl?: string;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+function isJsonType(contentType: string): boolean {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+function toBytes(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (typeof data === 'string') return new TextEncoder().encode(data);
+  return new Uint8Array();
+}
+
+/** JSON types are parsed (an empty body is none); any other body is UTF-8 text, bad bytes tolerated. */
+export function decodeBody(raw: unknown, contentType: string, answerType: 'json' | 'bytes' = 'json'): unknown {
+  const bytes = toBytes(raw);
+  if (answerType === 'bytes') return bytes;
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  if (!isJsonType(contentType)) return text;
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    // A malformed JSON body is still shown to callers as what it is: text.
+    return text;
+  }
+}
+
+function headerMap(headers: AxiosResponse['headers'] | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!headers) return out;
+  for (const [k, v] of Object.entries(headers)) {
+    if (v !== undefined && v !== null) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
+  }
+  return out;
+}
+
+function answerOf(response: AxiosResponse, answerType: 'json' | 'bytes' | undefined): HttpAnswer {
+  const headers = headerMap(response.headers);
+  const contentType = headers['content-type'] ?? '';
+  return { status: response.status, data: decodeBody(response.data, contentType, answerType), contentType, headers };
+}
+
+/** The permission text of a 403 answer: its text body, its message or detail, else the default. */
+export function permissionText(data: unknown): string {
+  if (typeof data === 'string' && data !== '') return data;
+  if (data && typeof data === 'object' && !Array.isArray(data)) {
+    const body = data as Record<string, unknown>;
+    const value = body.message ?? body.detail;
+    if (value !== undefined && value !== null) return typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return PERMISSION_DENIED_TEXT;
+}
+
+export class ApiClient {
+  readonly httpClient: AxiosInstance;
+  readonly baseUrl: string;
+
+  constructor(
+    private readonly tokenStorage: TokenStorage,
+    private readonly connectivity: ConnectivityNotifier,
+    private readonly authFailure: AuthFailureNotifier,
+    options: ApiClientOptions = {},
+  ) {
+    this.baseUrl = options.baseUrl ?? serverBaseUrl();
+    const connectTimeout = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    const receiveTimeout = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    const serverOrigin = new URL(this.baseUrl).origin;
+
+    this.httpClient = axios.create({
+      baseURL: this.baseUrl,
+      headers: { 'Content-Type': 'application/json' },
+      // Bodies are decoded here, by content type, not by axios.
+      responseType: 'arraybuffer',
+      transformResponse: [(data) => data],
+      validateStatus: (s) => s >= 200 && s <= 299,
+      transitional: { clarifyTimeoutError: true },
+    });
+
+    this.httpClient.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
+      // Browsers have no separate connect phase to time: one timer covers the connect
+      // allowance plus the receive time-out, so no request waits longer than both together.
+      config.timeout = connectTimeout + (config.receiveTimeout ?? receiveTimeout);
+      if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
+        // Let the adapter write the multipart type with its boundary.
+        config.headers.delete('Content-Type');
+      }
+      const token = await this.tokenStorage.read();
+      const target = new URL(this.httpClient.getUri(config), this.baseUrl);
+      // The session token goes to our server only, never to another origin.
+      if (token && target.origin === serverOrigin) config.headers.set('Authorization', `Bearer ${token}`);
+      else config.headers.delete('Authorization');
+      return config;
+    });
+
+    this.httpClient.interceptors.response.use(
+      (response) => {
+        this.connectivity.markOnlineFromApi();
+        response.data = decodeBody(
+          response.data,
+          headerMap(response.headers)['content-type'] ?? '',
+          response.config.answerType,
+        );
+        return response;
+      },
+      async (error: unknown) => {
+        const response = error instanceof AxiosError ? error.response : undefined;
+        if (!response) {
+          this.connectivity.markOfflineFromApi();
+          const kind = kindOf(error);
+          throw new HttpFailure(kind, NO_ANSWER_TEXT[kind] ?? (error instanceof Error ? error.message : String(error)), undefined, error);
+        }
+        const answer = answerOf(response, (error as AxiosError).config?.answerType);
+        const failure = new HttpFailure(
+          'badResponse',
+          (error as AxiosError).message || `Request failed with status code ${answer.status}`,
+          answer,
+          error,
+        );
+        if (answer.status === 401) {
+          try {
+            await this.tokenStorage.delete();
+          } catch {
+            // The caller still learns of the 401; the count below ends the session regardless.
+          }
+          this.authFailure.notifyUnauthorized();
+          throw failure;
+        }
+        if (answer.status === 403) throw failure.withMessage(permissionText(answer.data));
+        throw failure;
+      },
+    );
+  }
+}
+
+export const tokenStorageProvider = atom(() => new TokenStorage(secureStorage()));
+
+export const authFailureNotifierProvider = atom(() => new AuthFailureNotifier());
+
+/** The number of 401 answers so far; every change means the session may have ended. */
+export const authFailureProvider = notifierStateAtom(authFailureNotifierProvider);
+
+export const apiClientProvider = atom(
+  (get) => new ApiClient(get(tokenStorageProvider), get(connectivityNotifierProvider), get(authFailureNotifierProvider)),
+);

@@ -1,0 +1,86 @@
+import { atom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
+import { apiClientProvider, authFailureProvider, tokenStorageProvider, type ApiClient } from '../core/network/api_client';
+import { isHtmlAnswer, isHttpFailure } from '../core/network/http_failure';
+import type { TokenStorage } from '../core/auth/token_storage';
+
+export class LoginSuccess {
+  static readonly instance = new LoginSuccess();
+  private constructor() {}
+}
+
+export class LoginFailure {
+  constructor(readonly message: string) {}
+}
+
+export type LoginResult = LoginSuccess | LoginFailure;
+
+export const LOGIN_FAILED = 'Login failed';
+export const LOGIN_UNEXPECTED = 'Login failed: unexpected response';
+
+// A token is one line of printable text; anything else is not what the server sends.
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+
+function unquoted(text: string): string {
+  if (text.length >= 2 && text.startsWith('"') && text.endsWith('"') && !/[\r\n]/.test(text)) return text.slice(1, -1);
+  return text;
+}
+
+function textOf(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}
+
+export class AuthService {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly tokens: TokenStorage,
+  ) {}
+
+  /** Signs in; never fails. The user name comes trimmed, the password as typed. */
+  async login(userName: string, password: string): Promise<LoginResult> {
+    try {
+      const response = await this.api.httpClient.post('/api/Authentication/Authenticate', { userName, password });
+      if (response.status !== 200) return new LoginFailure(LOGIN_FAILED);
+      const answer = {
+        status: response.status,
+        data: response.data as unknown,
+        contentType: String(response.headers['content-type'] ?? ''),
+        headers: {},
+      };
+      if (typeof answer.data !== 'string' || isHtmlAnswer(answer)) return new LoginFailure(LOGIN_UNEXPECTED);
+      const token = unquoted(answer.data);
+      // An empty or multi-line answer (a proxy's or portal's page) is never stored as a session.
+      if (token === '' || CONTROL_CHARACTERS.test(token)) return new LoginFailure(LOGIN_UNEXPECTED);
+      await this.tokens.write(token);
+      return LoginSuccess.instance;
+    } catch (e) {
+      if (!isHttpFailure(e)) return new LoginFailure(textOf(e));
+      const body = e.response && !isHtmlAnswer(e.response) ? e.response.data : undefined;
+      if (body && typeof body === 'object' && !Array.isArray(body)) {
+        const error = (body as Record<string, unknown>).error;
+        if (error !== undefined && error !== null) {
+          return new LoginFailure(typeof error === 'string' ? error : JSON.stringify(error));
+        }
+      }
+      if (typeof body === 'string' && body !== '') return new LoginFailure(body);
+      return new LoginFailure(e.message || LOGIN_FAILED);
+    }
+  }
+
+  /** Forgets the session token; completes when it is gone. */
+  logout(): Promise<void> {
+    return this.tokens.delete();
+  }
+}
+
+export const authServiceProvider = atom((get) => new AuthService(get(apiClientProvider), get(tokenStorageProvider)));
+
+/**
+ * Whether a session token is stored. Recomputed on every 401 answer and when refreshed
+ * (`set(isAuthenticatedProvider)`) after sign-in and sign-out.
+ */
+export const isAuthenticatedProvider = atomWithRefresh(async (get) => {
+  get(authFailureProvider);
+  return get(tokenStorageProvider).hasToken();
+});
