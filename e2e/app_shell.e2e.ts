@@ -1,47 +1,228 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../test-server/server';
-import { launchBrowser, openPage } from './support/browser';
-import { getRequests, useTestServer } from './support/server';
+import { launchBrowser, openPage, PHONE } from './support/browser';
+import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
 let browser: Browser;
+const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  await mkdir(SHOTS, { recursive: true });
 });
-
 afterAll(async () => {
   await browser?.close();
 });
+afterEach(() => reset(served.url));
 
-describe('app shell', () => {
-  it.each([
-    ['/', 'home.png'],
-    // A deep link must get the shell too, with assets still loading from the root.
-    ['/clientes/12', null],
-  ])('renders the title at %s', async (path, screenshot) => {
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function signInThroughForm(page: Page, user = 'demo', password = 'demo1234') {
+  await page.getByLabel('Usuario').fill(user);
+  await page.getByLabel('Contraseña').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** A signed-in page: the token stays in the context's storage across navigations. */
+async function signedIn() {
+  const watched = await openPage(browser);
+  await watched.page.goto(`${served.url}/`);
+  await signInThroughForm(watched.page);
+  await watched.page.waitForURL((u) => u.pathname === '/');
+  return watched;
+}
+
+describe('start and login redirect', () => {
+  it('sends a fresh start to /login, and a start with a stored token through /login to /', async () => {
     const { page, errors, close } = await openPage(browser);
-    try {
-      const response = await page.goto(served.url + path);
-      expect(response?.status()).toBe(200);
-      const heading = page.getByRole('heading', { name: 'Quelto ERP' });
-      await heading.waitFor({ state: 'visible' });
-      expect(await heading.isVisible()).toBe(true);
-      if (screenshot) {
-        const dir = join(REPO_ROOT, 'e2e', 'screenshots');
-        await mkdir(dir, { recursive: true });
-        await page.screenshot({ path: join(dir, screenshot), fullPage: true });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __paths: string[] }).__paths = seen;
+      for (const m of ['pushState', 'replaceState'] as const) {
+        const original = history[m].bind(history);
+        history[m] = (data, unused, url) => {
+          if (url) seen.push(new URL(String(url), location.href).pathname);
+          return original(data, unused, url);
+        };
       }
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
+    });
+    await page.goto(`${served.url}/`);
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    expect(path(page)).toBe('/login');
+
+    await signInThroughForm(page);
+    await page.waitForURL((u) => u.pathname === '/');
+    await page.reload();
+    await page.locator('[data-screen="HomePage"]').waitFor();
+    const paths = await page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
+    expect(paths).toContain('/login');
+    expect(paths.at(-1)).toBe('/');
+    expect(errors).toEqual([]);
+    await close();
   });
 
-  it('has the control endpoints next to the app', async () => {
-    expect(Array.isArray(await getRequests(served.url))).toBe(true);
+  it('goes back to /login when any request is answered 401', async () => {
+    const { page, close } = await signedIn();
+    await page.goto(`${served.url}/__harness/app.html`);
+    await page.waitForURL((u) => u.pathname === '/');
+    await addFault(served.url, { path: '/api/ItemCode', status: 401, body: '' });
+    expect(await page.evaluate(() => (window as unknown as { harness: { get(p: string): Promise<number> } }).harness.get('/api/ItemCode'))).toBe(401);
+    await page.waitForURL((u) => u.pathname === '/login');
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    await close();
+  });
+
+  it('runs no database statement and sends no request before the first render', async () => {
+    const { page, close } = await openPage(browser);
+    await page.addInitScript(() => {
+      const log: [string, number][] = [];
+      (window as unknown as { __log: typeof log }).__log = log;
+      const OriginalWorker = window.Worker;
+      window.Worker = class extends OriginalWorker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          log.push(['worker', performance.now()]);
+          super(url, options);
+        }
+      };
+      const originalFetch = window.fetch.bind(window);
+      window.fetch = (...args) => {
+        log.push(['fetch', performance.now()]);
+        return originalFetch(...args);
+      };
+      const open = XMLHttpRequest.prototype.open;
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
+        log.push(['xhr', performance.now()]);
+        return open.apply(this, args);
+      } as typeof open;
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('root')?.childElementCount) {
+          log.push(['render', performance.now()]);
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${served.url}/login`);
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    await page.waitForTimeout(300);
+    const log = await page.evaluate(() => (window as unknown as { __log: [string, number][] }).__log);
+    const render = log.find(([k]) => k === 'render')![1];
+    const early = log.filter(([k, t]) => k !== 'render' && t < render);
+    expect(early).toEqual([]);
+    // The outbox is opened after the first frame, so the worker does start.
+    expect(log.some(([k]) => k === 'worker')).toBe(true);
+    await close();
+  });
+});
+
+describe('route table', () => {
+  it('opens every path with its arguments', async () => {
+    const { page, errors, close } = await signedIn();
+    await page.goto(`${served.url}/__harness/app.html`);
+    await page.waitForURL((u) => u.pathname === '/');
+    const cases: [string, string, Record<string, string>][] = [
+      ['/', 'HomePage', {}],
+      ['/items', 'ItemCatalogPage', {}],
+      ['/items/new', 'ItemEditPage', { itemId: '—' }],
+      ['/items/42', 'ItemDetailPage', { itemId: '42' }],
+      ['/items/42/edit', 'ItemEditPage', { itemId: '42' }],
+      ['/sales/new', 'NewSalePage', { documentType: 'sales-quote', title: 'Nuevo presupuesto' }],
+      ['/sales/new/invoice', 'NewSalePage', { documentType: 'invoice', title: 'Nueva factura' }],
+      ['/sales/new/delivery', 'NewSalePage', { documentType: 'delivery' }],
+      ['/sales/new/Invoice', 'NewSalePage', { documentType: 'sales-quote' }],
+      ['/sales/new/xyz', 'NewSalePage', { documentType: 'sales-quote', title: 'Nuevo presupuesto' }],
+      ['/sales/pending', 'PendingDraftsPage', {}],
+      ['/transactions', 'TransactionsListPage', {}],
+      ['/ai-assistant', 'AiAssistantPage', {}],
+      ['/documents', 'DocumentQueuePage', {}],
+      ['/documents/capture', 'DocumentCapturePage', {}],
+      ['/documents/abc-123', 'DocumentDetailPage', { id: 'abc-123' }],
+      ['/partners', 'BusinessPartnersPage', {}],
+      ['/partners/new', 'BusinessPartnerEditPage', { partnerId: '—', initialName: '—' }],
+      ['/partners/new?name=Ferreter%C3%ADa%20Sur', 'BusinessPartnerEditPage', { initialName: 'Ferretería Sur' }],
+      ['/partners/7/edit', 'BusinessPartnerEditPage', { partnerId: '7' }],
+    ];
+    const go = (to: string) =>
+      page.evaluate((t) => (window as unknown as { harness: { navigate(p: string): void } }).harness.navigate(t), to);
+    for (const [target, screen, args] of cases) {
+      await go(target);
+      const main = page.locator(`[data-screen="${screen}"]`);
+      await main.waitFor();
+      for (const [k, v] of Object.entries(args)) {
+        expect(await main.locator(`[data-arg="${k}"]`).textContent(), `${target} ${k}`).toBe(`${k}: ${v}`);
+      }
+    }
+    for (const bad of ['/items/abc', '/items/1e3/edit', '/partners/-4/edit']) {
+      await go(bad);
+      await page.getByText('No se encontró el registro').waitFor();
+      await go('/');
+    }
+    await go('/login');
+    await page.waitForURL((u) => u.pathname === '/');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('sends a signed-out deep link to /login and, after signing in, to /', async () => {
+    const { page, close } = await openPage(browser);
+    await page.goto(`${served.url}/partners/new?name=x`);
+    await page.waitForURL((u) => u.pathname === '/login');
+    await signInThroughForm(page);
+    await page.waitForURL((u) => u.pathname === '/');
+    await page.locator('[data-screen="HomePage"]').waitFor();
+    await close();
+  });
+});
+
+describe('login page', () => {
+  it('asks for a user name before sending anything', async () => {
+    const { page, close } = await openPage(browser);
+    await page.goto(`${served.url}/login`);
+    await page.getByLabel('Usuario').fill('   ');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Usuario requerido').waitFor();
+    expect(await getApiRequests(served.url)).toEqual([]);
+    await close();
+  });
+
+  it('sends the trimmed user, is disabled while busy, and shows the server text for a wrong password', async () => {
+    const { page, close } = await openPage(browser);
+    await page.goto(`${served.url}/login`);
+    await addFault(served.url, { path: '/api/Authentication/Authenticate', delayMs: 800, times: 1 });
+    await signInThroughForm(page, '  demo  ', 'mala');
+    const button = page.getByRole('button', { name: 'Sign In' });
+    await expect.poll(() => button.getAttribute('aria-busy')).toBe('true');
+    expect(await page.getByLabel('Usuario').isDisabled()).toBe(true);
+    expect(await page.getByLabel('Contraseña').isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Forgot password?' }).isDisabled()).toBe(true);
+    expect(await button.isDisabled()).toBe(true);
+
+    await page.getByRole('alert').getByText('Usuario o contraseña incorrectos').waitFor();
+    expect(await page.getByLabel('Usuario').isEnabled()).toBe(true);
+    const [req] = await getApiRequests(served.url);
+    expect(JSON.parse(req.body)).toEqual({ userName: 'demo', password: 'mala' });
+    await close();
+  });
+
+  it.each([
+    { mode: 'light', width: 390, height: 844, background: 'rgb(208, 210, 212)' },
+    { mode: 'light', width: 1280, height: 800, background: 'rgb(208, 210, 212)' },
+    { mode: 'dark', width: 390, height: 844, background: 'rgb(18, 19, 22)' },
+    { mode: 'dark', width: 1280, height: 800, background: 'rgb(18, 19, 22)' },
+  ])('keeps the $mode mode across a reload ($width x $height)', async ({ mode, width, height, background }) => {
+    const { page, errors, close } = await openPage(browser, { ...PHONE, viewport: { width, height }, isMobile: width < 800 });
+    await page.goto(`${served.url}/login`);
+    await page.evaluate((m) => localStorage.setItem('CapacitorStorage.quelto.theme.mode', m), mode);
+    await page.reload();
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    await page.getByLabel('Usuario').fill('');
+    await page.waitForTimeout(300);
+    expect(await page.locator('main').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(background);
+    await page.screenshot({ path: join(SHOTS, `login-${mode}-${width}x${height}.png`) });
+    expect(errors).toEqual([]);
+    await close();
   });
 });

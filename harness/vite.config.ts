@@ -18,6 +18,8 @@ export default defineConfig({
         db: resolve(here, 'db.html'),
         bench: resolve(here, 'bench.html'),
         auth: resolve(here, 'auth.html'),
+        widgets: resolve(here, 'widgets.html'),
+        app: resolve(here, 'app.html'),
       },
     },
   },

@@ -1,18 +1,35 @@
-import { CssBaseline, ThemeProvider, createTheme, Typography, Box } from '@mui/material';
+import { useEffect } from 'react';
+import { RouterProvider } from '@tanstack/react-router';
+import { useAtomValue } from 'jotai';
+import { appStore } from './core/app_store';
+import { routerProvider } from './core/router/router_provider';
+import { connectOutbox } from './core/sync/start_up';
+import { AppThemeProvider } from './core/theme/app_theme_provider';
 import { DatabaseLockNotice } from './core/widgets/database_lock_notice';
-
-const theme = createTheme();
+import { ModalHost } from './core/widgets/modal_host';
 
 export function QueltoApp() {
+  const router = useAtomValue(routerProvider);
+
+  useEffect(() => {
+    // After the first screen is on screen, so the database engine's download never competes
+    // with what the user is waiting for.
+    let frame = 0;
+    const stop = router.subscribe('onRendered', () => {
+      stop();
+      frame = requestAnimationFrame(() => connectOutbox(appStore));
+    });
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
+  }, [router]);
+
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <AppThemeProvider>
       <DatabaseLockNotice />
-      <Box sx={{ p: 3 }}>
-        <Typography variant="h4" component="h1">
-          Quelto ERP
-        </Typography>
-      </Box>
-    </ThemeProvider>
+      <RouterProvider router={router} />
+      <ModalHost />
+    </AppThemeProvider>
   );
 }

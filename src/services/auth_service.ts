@@ -37,8 +37,12 @@ export class AuthService {
     private readonly tokens: TokenStorage,
   ) {}
 
-  /** Signs in; never fails. The user name comes trimmed, the password as typed. */
-  async login(userName: string, password: string): Promise<LoginResult> {
+  /**
+   * Signs in; never fails. The user name comes trimmed, the password as typed.
+   * `beforeTokenStored` runs after the server accepted the credentials and before the new
+   * session exists, so that nothing can be sent under it first; its failure fails the sign-in.
+   */
+  async login(userName: string, password: string, hooks: { beforeTokenStored?: () => Promise<void> } = {}): Promise<LoginResult> {
     try {
       const response = await this.api.httpClient.post('/api/Authentication/Authenticate', { userName, password });
       if (response.status !== 200) return new LoginFailure(LOGIN_FAILED);
@@ -52,6 +56,7 @@ export class AuthService {
       const token = unquoted(answer.data);
       // An empty or multi-line answer (a proxy's or portal's page) is never stored as a session.
       if (token === '' || CONTROL_CHARACTERS.test(token)) return new LoginFailure(LOGIN_UNEXPECTED);
+      await hooks.beforeTokenStored?.();
       await this.tokens.write(token);
       return LoginSuccess.instance;
     } catch (e) {

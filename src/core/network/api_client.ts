@@ -191,6 +191,12 @@ export const authFailureNotifierProvider = atom(() => new AuthFailureNotifier())
 /** The number of 401 answers so far; every change means the session may have ended. */
 export const authFailureProvider = notifierStateAtom(authFailureNotifierProvider);
 
+/** The server address of this build; tests point it at their own server before the client is made. */
+export const serverAddressProvider = atom(serverBaseUrl());
+
 export const apiClientProvider = atom(
-  (get) => new ApiClient(get(tokenStorageProvider), get(connectivityNotifierProvider), get(authFailureNotifierProvider)),
+  (get) =>
+    new ApiClient(get(tokenStorageProvider), get(connectivityNotifierProvider), get(authFailureNotifierProvider), {
+      baseUrl: get(serverAddressProvider),
+    }),
 );

@@ -1,0 +1,251 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REPO_ROOT } from '../test-server/server';
+import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
+import { useTestServer } from './support/server';
+
+const served = useTestServer();
+let browser: Browser;
+const SCREENSHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await mkdir(SCREENSHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const DESKTOP: BrowserContextOptions = { ...PHONE, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+const sized = (width: number, height = 800): BrowserContextOptions => ({ ...DESKTOP, viewport: { width, height } });
+
+type Harness = { setEditorWidth(px: number | null): void; setManyTabs(many: boolean): void };
+
+async function openGallery(options: BrowserContextOptions): Promise<WatchedPage> {
+  const watched = await openPage(browser, options);
+  await watched.page.goto(`${served.url}/__harness/widgets.html`);
+  await watched.page.waitForFunction(() => document.body.dataset.ready === 'true');
+  await watched.page.evaluate(() => document.fonts.ready);
+  return watched;
+}
+
+const harness = <K extends keyof Harness>(page: Page, name: K, ...args: Parameters<Harness[K]>) =>
+  page.evaluate(
+    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
+    [name, args] as const,
+  );
+
+const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+/** Waits for transitions to end (the loading spinner's endless animation does not count). */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition)));
+
+async function openPanel(page: Page) {
+  await page.getByRole('button', { name: 'Abrir panel' }).click();
+  const panel = page.getByRole('dialog', { name: /Yerba mate Playadito/ });
+  await panel.waitFor();
+  // The slide starts a frame after the panel mounts: wait for it to arrive, then to stop.
+  await panel.evaluate(
+    (e) =>
+      new Promise<void>((done) => {
+        const check = () => (e.getBoundingClientRect().right <= window.innerWidth + 0.5 ? done() : requestAnimationFrame(check));
+        check();
+      }),
+  );
+  await settled(page);
+  return panel;
+}
+
+describe('shared view components in the browser', () => {
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const)('look right on a %s in light and dark', async (name, size) => {
+    for (const appearance of ['light', 'dark'] as const) {
+      const { page, errors, close } = await openGallery({ ...size, colorScheme: appearance });
+      try {
+        // System mode follows the device.
+        expect(await bodyBackground(page)).toBe(appearance === 'dark' ? 'rgb(18, 19, 22)' : 'rgb(208, 210, 212)');
+        expect(await page.getByTestId('price-total').evaluate((e) => getComputedStyle(e).color)).toBe(
+          appearance === 'dark' ? 'rgb(232, 234, 238)' : 'rgb(55, 56, 77)',
+        );
+        await page.screenshot({ path: join(SCREENSHOTS, `widgets-${name}-${appearance}.png`), fullPage: true });
+        await openPanel(page);
+        await page.screenshot({ path: join(SCREENSHOTS, `widgets-${name}-${appearance}-panel.png`) });
+        await page.getByRole('button', { name: 'Cerrar' }).click();
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'Advertencia' }).click();
+        await page.getByRole('dialog').waitFor();
+        await settled(page);
+        await page.screenshot({ path: join(SCREENSHOTS, `widgets-${name}-${appearance}-dialog.png`) });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    }
+  });
+
+  it.each([
+    [799, 799],
+    [800, 440],
+  ])('on a screen %i wide the panel is %i wide', async (screen, expected) => {
+    const { page, close } = await openGallery(sized(screen));
+    try {
+      const panel = await openPanel(page);
+      const box = (await panel.boundingBox())!;
+      expect(Math.round(box.width)).toBe(expected);
+      expect(Math.round(box.x + box.width)).toBe(screen);
+      // A tap inside keeps it; a tap on the darkened screen at its left (when there is one) closes it.
+      await panel.getByText('Depósito 1:').click();
+      expect(await panel.isVisible()).toBe(true);
+      if (expected < screen) {
+        await page.mouse.click(100, 400);
+        await panel.waitFor({ state: 'detached' });
+        expect(await page.evaluate(() => document.body.dataset.lastResult)).toBe('none');
+      }
+    } finally {
+      await close();
+    }
+  });
+
+  it('closes the panel with the value its footer gives', async () => {
+    const { page, close } = await openGallery(PHONE);
+    try {
+      const panel = await openPanel(page);
+      await panel.getByRole('button', { name: 'Editar artículo' }).click();
+      await panel.waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => document.body.dataset.lastResult)).toBe('editar');
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    [700, 'side'],
+    [699, 'top'],
+  ])('an editor given %i px shows its tabs at the %s', async (width, layout) => {
+    const { page, close } = await openGallery(DESKTOP);
+    try {
+      await harness(page, 'setEditorWidth', width);
+      const editor = page.getByTestId('editor-frame').locator('[data-layout]');
+      await expect.poll(() => editor.getAttribute('data-layout')).toBe(layout);
+      const list = (await editor.getByRole('tablist').boundingBox())!;
+      const content = (await editor.getByRole('tabpanel').boundingBox())!;
+      if (layout === 'side') {
+        expect(Math.round(list.width)).toBe(200);
+        expect(Math.round(content.x)).toBe(Math.round(list.x + list.width));
+      } else {
+        expect(Math.round(list.width)).toBe(width);
+        expect(Math.round(content.y)).toBe(Math.round(list.y + list.height));
+      }
+    } finally {
+      await close();
+    }
+  });
+
+  it('scrolls many top tabs sideways and keeps the selected content below', async () => {
+    const { page, close } = await openGallery(PHONE);
+    try {
+      await harness(page, 'setManyTabs', true);
+      const editor = page.getByTestId('editor-frame');
+      const strip = editor.getByRole('tablist');
+      expect(await strip.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+      await editor.getByRole('tab', { name: 'Observaciones' }).click();
+      await expect.poll(() => editor.getByRole('tabpanel').textContent()).toBe('Observaciones');
+      const list = (await strip.boundingBox())!;
+      const content = (await editor.getByRole('tabpanel').boundingBox())!;
+      expect(Math.round(content.y)).toBe(Math.round(list.y + list.height));
+      await page.screenshot({ path: join(SCREENSHOTS, 'widgets-phone-many-tabs.png') });
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    ['Observaciones (una línea)', 3, false],
+    ['Observaciones (diez líneas)', 6, true],
+  ])('the text box %s is %i lines high', async (label, lines, scrolls) => {
+    const { page, close } = await openGallery(PHONE);
+    try {
+      const metrics = await page.getByLabel(label).evaluate((e) => {
+        const style = getComputedStyle(e);
+        const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+        return {
+          lines: (e.clientHeight - padding) / parseFloat(style.lineHeight),
+          scrolls: e.scrollHeight > e.clientHeight + 1,
+        };
+      });
+      expect(Math.round(metrics.lines)).toBe(lines);
+      expect(metrics.scrolls).toBe(scrolls);
+    } finally {
+      await close();
+    }
+  });
+
+  it('paints a warning dialog with a destructive action in the warning and error colours', async () => {
+    const { page, close } = await openGallery(PHONE);
+    try {
+      await page.getByRole('button', { name: 'Advertencia' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      const color = (locator: ReturnType<Page['locator']>, prop: 'color' | 'backgroundColor') =>
+        locator.evaluate((e, p) => getComputedStyle(e)[p as 'color'], prop);
+      const buttons = dialog.getByRole('button');
+      expect(await buttons.allTextContents()).toEqual(['Volver', 'Descartar']);
+      expect(await color(dialog.getByTestId('dialog-badge').locator('svg'), 'color')).toBe('rgb(237, 136, 28)');
+      expect(await color(dialog.getByRole('button', { name: 'Descartar' }), 'backgroundColor')).toBe('rgb(193, 39, 45)');
+      expect(await color(dialog.getByRole('button', { name: 'Volver' }), 'color')).toBe('rgb(237, 136, 28)');
+      // A tap outside the dialog closes it with no value.
+      await page.mouse.click(10, 10);
+      await dialog.waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => document.body.dataset.lastResult)).toBe('none');
+    } finally {
+      await close();
+    }
+  });
+
+  it('cuts a long option with an ellipsis in the menu', async () => {
+    const { page, close } = await openGallery(PHONE);
+    try {
+      await page.getByRole('combobox').first().click();
+      const option = page.getByRole('option', { name: /Percepción de ingresos brutos/ });
+      await option.waitFor();
+      expect(
+        await option.evaluate((e) => getComputedStyle(e).textOverflow === 'ellipsis' && e.scrollWidth > e.clientWidth),
+      ).toBe(true);
+    } finally {
+      await close();
+    }
+  });
+
+  it('fades to a new mode over 200 ms and keeps it across a reload', async () => {
+    const { page, errors, close } = await openGallery({ ...PHONE, colorScheme: 'light' });
+    try {
+      const mode = page.getByTestId('mode');
+      expect(await mode.textContent()).toBe('Modo: system');
+      await mode.click();
+      expect(await mode.textContent()).toBe('Modo: light');
+      await mode.click();
+      const transition = await page.evaluate(() =>
+        document.body
+          .getAnimations()
+          .filter((a): a is CSSTransition => a instanceof CSSTransition && a.transitionProperty === 'background-color')
+          .map((a) => a.effect?.getTiming().duration),
+      );
+      expect(transition).toEqual([200]);
+      await expect.poll(() => bodyBackground(page)).toBe('rgb(18, 19, 22)');
+
+      await page.reload();
+      await page.waitForFunction(() => document.body.dataset.ready === 'true');
+      // The stored mode arrives after the first frame, so the page fades from the device's look.
+      await expect.poll(() => mode.textContent()).toBe('Modo: dark');
+      await expect.poll(() => bodyBackground(page)).toBe('rgb(18, 19, 22)');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});

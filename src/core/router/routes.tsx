@@ -1,0 +1,67 @@
+// The app's flat table of routes, with the redirect that keeps users without a session on
+// the login page. Screens of later areas load with their route.
+import {
+  createRootRoute,
+  createRoute,
+  createRouter,
+  lazyRouteComponent,
+  Outlet,
+  redirect,
+  type AnyRoute,
+} from '@tanstack/react-router';
+import type { createStore } from 'jotai';
+import { AuthGate } from './auth_gate';
+
+type Store = ReturnType<typeof createStore>;
+
+const placeholders = () => import('../../features/placeholder/placeholder_pages');
+const page = (name: keyof Awaited<ReturnType<typeof placeholders>>) => lazyRouteComponent(placeholders, name);
+
+export function createAppRouter(store: Store) {
+  let gate: AuthGate | undefined;
+
+  const rootRoute = createRootRoute({
+    component: Outlet,
+    beforeLoad: ({ location }) => {
+      const signedIn = gate?.isAuthenticated ?? false;
+      if (!signedIn && location.pathname !== '/login') throw redirect({ to: '/login', replace: true });
+      if (signedIn && location.pathname === '/login') throw redirect({ to: '/', replace: true });
+    },
+  });
+
+  const route = (path: string, component: AnyRoute['options']['component'], extra: object = {}) =>
+    createRoute({ getParentRoute: () => rootRoute, path, component, ...extra });
+
+  const routes = [
+    route('/login', lazyRouteComponent(() => import('../../features/auth/login_page'), 'LoginPage')),
+    route('/', page('HomePage')),
+    route('/items', page('ItemCatalogPage')),
+    // "new" and "capture" stand before the id routes so they are never taken as ids.
+    route('/items/new', page('ItemNewPage')),
+    route('/items/$id', page('ItemDetailRoute')),
+    route('/items/$id/edit', page('ItemEditRoute')),
+    route('/sales/new', page('NewSaleRoute')),
+    route('/sales/new/$type', page('NewSaleRoute')),
+    route('/sales/pending', page('PendingDraftsPage')),
+    route('/transactions', page('TransactionsListPage')),
+    route('/ai-assistant', page('AiAssistantPage')),
+    route('/documents', page('DocumentQueuePage')),
+    route('/documents/capture', page('DocumentCapturePage')),
+    route('/documents/$id', page('DocumentDetailRoute')),
+    route('/partners', page('BusinessPartnersPage')),
+    route('/partners/new', page('PartnerNewRoute'), {
+      validateSearch: (search: Record<string, unknown>): { name?: string } =>
+        typeof search.name === 'string' ? { name: search.name } : {},
+    }),
+    route('/partners/$id/edit', page('PartnerEditRoute')),
+  ];
+
+  const router = createRouter({
+    routeTree: rootRoute.addChildren(routes),
+    defaultPreload: false,
+  });
+  gate = new AuthGate(store, () => void router.invalidate());
+  return router;
+}
+
+export type AppRouter = ReturnType<typeof createAppRouter>;

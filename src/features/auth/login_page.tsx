@@ -1,0 +1,103 @@
+import { useRef, useState } from 'react';
+import { Box, Button, Typography, alpha } from '@mui/material';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import { useNavigate } from '@tanstack/react-router';
+import { useStore } from 'jotai';
+import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
+import { ButtonPrimary } from '../../core/widgets/button_primary';
+import { MinimalTextInput, useTextController } from '../../core/widgets/minimal_text_input';
+import { useMountedRef } from '../../core/widgets/use_mounted';
+import { LoginFailure } from '../../services/auth_service';
+import { signIn } from './sign_in';
+
+export function LoginPage() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const scheme = useAppScheme();
+  const text = useTextTheme();
+  const mounted = useMountedRef();
+  const form = useRef<HTMLFormElement>(null);
+  const userName = useTextController();
+  const password = useTextController();
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const _onSubmit = async () => {
+    if (loading || !form.current?.reportValidity()) return;
+    setLoading(true);
+    setError(null);
+    try {
+      const result = await signIn(store, userName.text.trim(), password.text);
+      if (!mounted.current) return;
+      if (result instanceof LoginFailure) setError(result.message);
+      else void navigate({ to: '/', replace: true });
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const focusPassword = () => form.current?.querySelector<HTMLInputElement>('input[type="password"]')?.focus();
+
+  return (
+    <Box
+      component="main"
+      sx={{ minHeight: '100dvh', bgcolor: scheme.background, display: 'flex', overflowY: 'auto', p: 2 }}
+    >
+      <Box
+        component="form"
+        ref={form}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void _onSubmit();
+        }}
+        sx={{
+          m: 'auto',
+          width: '100%',
+          maxWidth: 420,
+          bgcolor: scheme.surface,
+          border: `1px solid ${scheme.border}`,
+          borderRadius: '5px',
+          p: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        <Typography component="h1" sx={{ ...text.headlineLarge, textAlign: 'center' }}>
+          Quelto ERP
+        </Typography>
+        <Typography sx={{ ...text.bodySmall, textAlign: 'center' }}>Enter your credentials to access the system</Typography>
+        {error !== null && (
+          <Box role="alert" sx={{ borderRadius: '5px', bgcolor: alpha(scheme.error, 0.1), p: 1.5 }}>
+            <Typography sx={{ ...text.bodySmall, color: scheme.error, whiteSpace: 'pre-line' }}>{error}</Typography>
+          </Box>
+        )}
+        <MinimalTextInput
+          controller={userName}
+          label="Usuario"
+          hint="Usuario"
+          prefixIcon={<PersonOutlined />}
+          validator={(v) => (v.trim() === '' ? 'Usuario requerido' : null)}
+          textInputAction="next"
+          onSubmitted={focusPassword}
+          enabled={!loading}
+        />
+        <MinimalTextInput
+          controller={password}
+          label="Contraseña"
+          hint="Contraseña"
+          prefixIcon={<LockOutlined />}
+          obscureText
+          textInputAction="go"
+          onSubmitted={() => void _onSubmit()}
+          enabled={!loading}
+        />
+        <ButtonPrimary label="Sign In" loading={loading} onPressed={() => void _onSubmit()} />
+        <Button variant="text" disabled={loading} onClick={() => {}} sx={{ alignSelf: 'center' }}>
+          Forgot password?
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createStore } from 'jotai';
+import { addFault, getApiRequests, reset, useTestServer } from '../../../e2e/support/server';
+import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
+import { setPreferencesForTesting } from '../../platform/preferences';
+import { MemorySecureStorage } from '../../platform/secure_storage/memory_secure_storage';
+import { setSecureStorage } from '../../platform/secure_storage';
+import { TestReachability } from '../../platform/network/test_reachability';
+import { setReachability } from '../../platform/network';
+import { configureSqlitePlatform } from '../../platform/sqlite';
+import { createMemoryEngine } from '../../platform/sqlite/memory_engine';
+import { apiClientProvider, serverAddressProvider } from '../../core/network/api_client';
+import { IDENTITY_KEY } from '../../core/cache/cache_manager';
+import { appDatabaseProvider } from '../../core/db/database_provider';
+import { currentUserProvider } from '../../core/auth/current_user';
+import { pendingOperationsRepositoryProvider } from '../../core/sync/pending_operations_repository';
+import { syncOrchestratorProvider, type SyncHandler } from '../../core/sync/sync_orchestrator';
+import { uniqueFolder } from '../../test/database';
+import { LoginSuccess } from '../../services/auth_service';
+import { signIn } from './sign_in';
+
+const server = useTestServer();
+const PUSH = '/api/sales-transactions/sales-quote';
+let prefs: MemoryPreferences;
+let secrets: MemorySecureStorage;
+
+beforeEach(() => {
+  prefs = new MemoryPreferences();
+  secrets = new MemorySecureStorage();
+  setPreferencesForTesting(prefs);
+  setSecureStorage(secrets);
+  setReachability(new TestReachability(['wifi']));
+  // One file for the whole test, so that a second store plays the app after a restart.
+  const folder = uniqueFolder();
+  configureSqlitePlatform({
+    createEngine: createMemoryEngine,
+    paths: { documentsDirectory: async () => folder, temporaryDirectory: async () => '/tmp' },
+  });
+});
+afterEach(() => reset(server.url));
+
+/** The app's scope of state holders, as a fresh start makes it. */
+function startApp() {
+  const store = createStore();
+  store.set(serverAddressProvider, server.url);
+  const handler: SyncHandler = {
+    entity: 'SalesTransactionDraft',
+    push: async (entry) => {
+      await store.get(apiClientProvider).httpClient.post(PUSH, JSON.parse(entry.payloadJson));
+    },
+  };
+  store.get(syncOrchestratorProvider).registerHandler(handler);
+  return store;
+}
+
+async function queueAsAna(store: ReturnType<typeof createStore>) {
+  await prefs.setString(IDENTITY_KEY, `ana@${server.url}`);
+  const outbox = store.get(pendingOperationsRepositoryProvider);
+  for (const id of ['a1', 'a2', 'a3']) await outbox.enqueue('SalesTransactionDraft', 'create', id, id, `{"LocalId":"${id}"}`);
+}
+
+async function pushes() {
+  return (await getApiRequests(server.url)).filter((r) => r.path === PUSH);
+}
+
+describe('sign-in and the outbox', () => {
+  it('never sends the previous user\'s entries with the new user\'s token', async () => {
+    const store = startApp();
+    await queueAsAna(store);
+    // Every push takes a while, so the sign-in happens with a drain under way.
+    await addFault(server.url, { path: PUSH, status: 200, body: '{}', delayMs: 300 });
+    const drain = store.get(syncOrchestratorProvider).flush();
+    await new Promise((r) => setTimeout(r, 50));
+
+    expect(await signIn(store, 'vendedor', 'vendedor1234')).toBe(LoginSuccess.instance);
+    await drain;
+    await store.get(syncOrchestratorProvider).flush();
+
+    const token = secrets.values.get('auth_token')!;
+    const sent = await pushes();
+    expect(sent.map((r) => JSON.parse(r.body).LocalId)).toEqual(['a1']);
+    expect(sent.filter((r) => r.headers.authorization === `Bearer ${token}`)).toEqual([]);
+    expect(await store.get(appDatabaseProvider).count(store.get(appDatabaseProvider).pendingOperations)).toBe(0);
+    expect((await store.get(currentUserProvider))?.userName).toBe('vendedor');
+  });
+
+  it('keeps the same user\'s entries and sends them under the new session', async () => {
+    const store = startApp();
+    await queueAsAna(store);
+    await prefs.setString(IDENTITY_KEY, `demo@${server.url}`);
+    await addFault(server.url, { path: PUSH, status: 200, body: '{}' });
+    expect(await signIn(store, 'demo', 'demo1234')).toBe(LoginSuccess.instance);
+    await new Promise((r) => setTimeout(r, 50));
+    await store.get(syncOrchestratorProvider).flush();
+    const token = secrets.values.get('auth_token')!;
+    expect((await pushes()).map((r) => [JSON.parse(r.body).LocalId, r.headers.authorization])).toEqual([
+      ['a1', `Bearer ${token}`],
+      ['a2', `Bearer ${token}`],
+      ['a3', `Bearer ${token}`],
+    ]);
+  });
+
+  it('leaves no new session behind when the app stops in the middle of a sign-in', async () => {
+    const first = startApp();
+    await queueAsAna(first);
+    // The app is stopped while the identity check runs: the preference read never answers.
+    const stuck = new Promise<string | null>(() => {});
+    prefs.getString = () => stuck;
+    void signIn(first, 'vendedor', 'vendedor1234');
+    await new Promise((r) => setTimeout(r, 100));
+    const loginAnswered = (await getApiRequests(server.url)).some((r) => r.path === '/api/Authentication/Authenticate');
+    expect(loginAnswered).toBe(true);
+
+    // Next start: same files, a new scope.
+    prefs = new MemoryPreferences(Object.fromEntries(prefs.values));
+    setPreferencesForTesting(prefs);
+    const restarted = startApp();
+    await addFault(server.url, { path: PUSH, status: 401, body: '' });
+    await restarted.get(syncOrchestratorProvider).flush();
+
+    const sent = await pushes();
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.every((r) => r.headers.authorization === undefined)).toBe(true);
+    expect(secrets.values.has('auth_token')).toBe(false);
+  });
+});

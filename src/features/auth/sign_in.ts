@@ -1,0 +1,34 @@
+import type { createStore } from 'jotai';
+import { currentUserProvider } from '../../core/auth/current_user';
+import { cacheManagerProvider } from '../../core/cache/cache_manager';
+import { syncOrchestratorProvider } from '../../core/sync/sync_orchestrator';
+import { authServiceProvider, isAuthenticatedProvider, LoginSuccess, type LoginResult } from '../../services/auth_service';
+
+type Store = ReturnType<typeof createStore>;
+
+/**
+ * The whole sign-in: credentials, then the identity check (which empties another user's
+ * local data) before the new token is stored, then the session state. A previous user's
+ * outbox entries are thus gone before any request can carry the new user's token.
+ */
+export async function signIn(store: Store, userName: string, password: string): Promise<LoginResult> {
+  const cache = store.get(cacheManagerProvider);
+  // A drain running now must not reach its next entry once the new token exists.
+  const release = store.get(syncOrchestratorProvider).hold();
+  let result: LoginResult;
+  try {
+    result = await store.get(authServiceProvider).login(userName, password, {
+      beforeTokenStored: async () => {
+        await cache.checkIdentityChanged(userName);
+      },
+    });
+  } finally {
+    release();
+  }
+  if (!(result instanceof LoginSuccess)) return result;
+  // Another user may have signed in: the drawer and home page must show this one.
+  store.set(currentUserProvider);
+  store.set(isAuthenticatedProvider);
+  await store.get(isAuthenticatedProvider);
+  return result;
+}

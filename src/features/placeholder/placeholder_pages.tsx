@@ -1,0 +1,73 @@
+// Stand-in screens for routes whose screens are not built yet: each names its screen and the
+// arguments the route gave it, so that navigation can be exercised end to end.
+import { Box, Typography } from '@mui/material';
+import { useParams, useSearch } from '@tanstack/react-router';
+import { parseDecimalId } from '../../core/router/route_params';
+import { SalesFormConfig } from '../sales/sales_form_config';
+
+function Placeholder({ screen, args }: { screen: string; args?: Record<string, string | number | null> }) {
+  return (
+    <Box component="main" sx={{ p: 3 }} data-screen={screen}>
+      <Typography variant="h5" component="h1">
+        {screen}
+      </Typography>
+      {args &&
+        Object.entries(args).map(([k, v]) => (
+          <Typography key={k} variant="body2" data-arg={k}>
+            {k}: {v === null ? '—' : String(v)}
+          </Typography>
+        ))}
+    </Box>
+  );
+}
+
+function useId(): { raw: string; id: number | null } {
+  const { id } = useParams({ strict: false }) as { id?: string };
+  return { raw: id ?? '', id: parseDecimalId(id) };
+}
+
+function InvalidId({ raw }: { raw: string }) {
+  return (
+    <Box component="main" sx={{ p: 3 }}>
+      <Typography variant="h6" component="h1">
+        No se encontró el registro
+      </Typography>
+      <Typography variant="body2">El identificador “{raw}” no es válido.</Typography>
+    </Box>
+  );
+}
+
+export const HomePage = () => <Placeholder screen="HomePage" />;
+export const ItemCatalogPage = () => <Placeholder screen="ItemCatalogPage" />;
+export const ItemNewPage = () => <Placeholder screen="ItemEditPage" args={{ itemId: null }} />;
+export function ItemDetailRoute() {
+  const { raw, id } = useId();
+  return id === null ? <InvalidId raw={raw} /> : <Placeholder screen="ItemDetailPage" args={{ itemId: id }} />;
+}
+export function ItemEditRoute() {
+  const { raw, id } = useId();
+  return id === null ? <InvalidId raw={raw} /> : <Placeholder screen="ItemEditPage" args={{ itemId: id }} />;
+}
+export function NewSaleRoute() {
+  const { type } = useParams({ strict: false }) as { type?: string };
+  const config = SalesFormConfig.forType(type);
+  return <Placeholder screen="NewSalePage" args={{ documentType: config.documentType, title: config.title }} />;
+}
+export const PendingDraftsPage = () => <Placeholder screen="PendingDraftsPage" />;
+export const TransactionsListPage = () => <Placeholder screen="TransactionsListPage" />;
+export const AiAssistantPage = () => <Placeholder screen="AiAssistantPage" />;
+export const DocumentQueuePage = () => <Placeholder screen="DocumentQueuePage" />;
+export const DocumentCapturePage = () => <Placeholder screen="DocumentCapturePage" />;
+export function DocumentDetailRoute() {
+  const { id } = useParams({ strict: false }) as { id?: string };
+  return <Placeholder screen="DocumentDetailPage" args={{ id: id ?? '' }} />;
+}
+export const BusinessPartnersPage = () => <Placeholder screen="BusinessPartnersPage" />;
+export function PartnerNewRoute() {
+  const { name } = useSearch({ strict: false }) as { name?: string };
+  return <Placeholder screen="BusinessPartnerEditPage" args={{ partnerId: null, initialName: name ?? null }} />;
+}
+export function PartnerEditRoute() {
+  const { raw, id } = useId();
+  return id === null ? <InvalidId raw={raw} /> : <Placeholder screen="BusinessPartnerEditPage" args={{ partnerId: id }} />;
+}
