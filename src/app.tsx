@@ -7,6 +7,7 @@ import { connectOutbox } from './core/sync/start_up';
 import { AppThemeProvider } from './core/theme/app_theme_provider';
 import { DatabaseLockNotice } from './core/widgets/database_lock_notice';
 import { ModalHost } from './core/widgets/modal_host';
+import { SnackBarHost } from './core/widgets/snack_bar';
 
 export function QueltoApp() {
   const router = useAtomValue(routerProvider);
@@ -30,6 +31,7 @@ export function QueltoApp() {
       <DatabaseLockNotice />
       <RouterProvider router={router} />
       <ModalHost />
+      <SnackBarHost />
     </AppThemeProvider>
   );
 }

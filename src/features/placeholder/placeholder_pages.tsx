@@ -4,11 +4,13 @@ import { Box, Typography } from '@mui/material';
 import { useParams, useSearch } from '@tanstack/react-router';
 import { parseDecimalId } from '../../core/router/route_params';
 import { SalesFormConfig } from '../sales/sales_form_config';
+import { AppScaffold } from '../../core/widgets/app_scaffold';
 
 function Placeholder({ screen, args }: { screen: string; args?: Record<string, string | number | null> }) {
   return (
-    <Box component="main" sx={{ p: 3 }} data-screen={screen}>
-      <Typography variant="h5" component="h1">
+    <AppScaffold title={screen}>
+      <Box component="main" sx={{ p: 3 }} data-screen={screen}>
+      <Typography variant="h5" component="h2">
         {screen}
       </Typography>
       {args &&
@@ -17,7 +19,8 @@ function Placeholder({ screen, args }: { screen: string; args?: Record<string, s
             {k}: {v === null ? '—' : String(v)}
           </Typography>
         ))}
-    </Box>
+      </Box>
+    </AppScaffold>
   );
 }
 
@@ -28,12 +31,14 @@ function useId(): { raw: string; id: number | null } {
 
 function InvalidId({ raw }: { raw: string }) {
   return (
-    <Box component="main" sx={{ p: 3 }}>
-      <Typography variant="h6" component="h1">
-        No se encontró el registro
-      </Typography>
-      <Typography variant="body2">El identificador “{raw}” no es válido.</Typography>
-    </Box>
+    <AppScaffold title="Quelto ERP">
+      <Box component="main" sx={{ p: 3 }}>
+        <Typography variant="h6" component="h2">
+          No se encontró el registro
+        </Typography>
+        <Typography variant="body2">El identificador “{raw}” no es válido.</Typography>
+      </Box>
+    </AppScaffold>
   );
 }
 

@@ -1,0 +1,31 @@
+import { useState, type ReactNode } from 'react';
+import { AppBar, Box, Drawer, IconButton, Toolbar, Typography } from '@mui/material';
+import MenuIcon from '@mui/icons-material/Menu';
+import { ConnectivityBanner } from './connectivity_banner';
+import { MainDrawer } from './main_drawer';
+
+/** The frame of a main screen: app bar with the menu, the navigation drawer and the status strip. */
+export function AppScaffold({ title, actions, children }: { title: string; actions?: ReactNode; children: ReactNode }) {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Abrir menú" onClick={() => setDrawerOpen(true)}>
+            <MenuIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} ModalProps={{ keepMounted: true }}>
+        <MainDrawer onClose={() => setDrawerOpen(false)} />
+      </Drawer>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>
+        <ConnectivityBanner>{children}</ConnectivityBanner>
+      </Box>
+    </Box>
+  );
+}
