@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { appStore } from './core/app_store';
 import { QueltoApp } from './app';
+import { registerAppShellWorker } from './service_worker/register';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
@@ -11,3 +12,6 @@ createRoot(document.getElementById('root')!).render(
     </Provider>
   </StrictMode>,
 );
+
+// After the first render and only in built apps: the dev server has no sw.js to offer.
+if (import.meta.env.PROD) registerAppShellWorker();

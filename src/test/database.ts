@@ -37,6 +37,8 @@ export async function readRawFile(folder: string, sql: string): Promise<Record<s
   const sqlite3 = await loadSqlite3();
   const db = new sqlite3.oo1.DB(memoryFilePath(joinPath(folder, DATABASE_FILE_NAME)), 'c');
   try {
+    // The app leaves the file in WAL mode, which this file system can open only exclusively.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
     return db.selectObjects(sql) as Record<string, unknown>[];
   } finally {
     db.close();

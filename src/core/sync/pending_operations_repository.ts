@@ -54,21 +54,17 @@ export class PendingOperationsRepository {
     );
   }
 
+  // The drain's hot path: fixed statements, no query building per entry.
   async complete(id: number): Promise<void> {
-    await this.db.delete(this.db.pendingOperations, (eb) => eb('id', '=', id));
+    await this.db.customStatement('DELETE FROM "pending_operations" WHERE "id" = ?', [id]);
   }
 
   /** Records one failed attempt: the error, the time and one more attempt, in one update. */
   async markAttempt(id: number, error: string): Promise<void> {
-    await this.db.kysely
-      .updateTable('pending_operations')
-      .set((eb) => ({
-        last_error: error,
-        last_attempt_at: dateToSeconds(this.now()),
-        attempts: eb('attempts', '+', 1),
-      }))
-      .where('id', '=', id)
-      .execute();
+    await this.db.customStatement(
+      'UPDATE "pending_operations" SET "last_error" = ?, "last_attempt_at" = ?, "attempts" = "attempts" + 1 WHERE "id" = ?',
+      [error, dateToSeconds(this.now()), id],
+    );
   }
 
   /** The number of entries now and after every change of the outbox. */

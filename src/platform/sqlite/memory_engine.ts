@@ -2,7 +2,7 @@
 // Node (tests, tools) where there is no worker and no persistent storage.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseError, type SqliteEngine, type SqlValue } from '../../core/db/engine';
-import { Oo1Session, toEngineError } from './oo1_session';
+import { Oo1Session, configureEngine, toEngineError } from './oo1_session';
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
 
@@ -42,12 +42,14 @@ export function createMemoryEngine(): SqliteEngine {
       const sqlite3 = await loadSqlite3();
       await wrap(() => {
         db = new sqlite3.oo1.DB(memoryFilePath(path), 'c');
+        configureEngine(db);
         session = new Oo1Session(sqlite3, db);
       });
     },
     execute: (sql: string, params?: readonly SqlValue[]) => wrap(() => current().execute(sql, params)),
     executeBatch: (sql, paramSets) => wrap(() => current().executeBatch(sql, paramSets)),
     async close() {
+      session?.dispose();
       db?.close();
       db = undefined;
       session = undefined;

@@ -1,6 +1,6 @@
 // The worker side: owns the engine, the OPFS pool and the one connection of this origin.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Oo1Session, toEngineError } from './oo1_session';
+import { Oo1Session, configureEngine, toEngineError } from './oo1_session';
 import { DATABASE_LOCK_NAME, type WorkerMessage, type WorkerRequest } from './worker_protocol';
 
 export interface WorkerContext {
@@ -21,17 +21,6 @@ const POOL_NAME = 'quelto-sahpool';
 // Room for the database, its WAL and journal files, and the engine's temporary files.
 const POOL_CAPACITY = 10;
 
-/**
- * Durable and fast on this VFS: one connection, so EXCLUSIVE locking lets WAL run without
- * shared memory; synchronous=FULL keeps every committed transaction across a crash.
- */
-const ENGINE_SETTINGS = [
-  'PRAGMA page_size = 16384',
-  'PRAGMA locking_mode = EXCLUSIVE',
-  'PRAGMA journal_mode = WAL',
-  'PRAGMA synchronous = FULL',
-  'PRAGMA cache_size = -16384',
-];
 
 export function serveDatabaseWorker(scope: WorkerScope, extensions: Record<string, WorkerExtension> = {}): void {
   let ctx: WorkerContext | undefined;
@@ -74,7 +63,7 @@ export function serveDatabaseWorker(scope: WorkerScope, extensions: Record<strin
     if (pool.getCapacity() < POOL_CAPACITY) await pool.reserveMinimumCapacity(POOL_CAPACITY);
     const db = new pool.OpfsSAHPoolDb(path);
     try {
-      for (const sql of ENGINE_SETTINGS) db.exec(sql);
+      configureEngine(db);
     } catch (e) {
       db.close();
       throw e;
@@ -88,6 +77,7 @@ export function serveDatabaseWorker(scope: WorkerScope, extensions: Record<strin
       case 'open':
         return open((req as { path: string }).path);
       case 'close':
+        ctx?.session.dispose();
         ctx?.db.close();
         ctx = undefined;
         releaseLock?.();
