@@ -13,5 +13,5 @@ createRoot(document.getElementById('root')!).render(
   </StrictMode>,
 );
 
-// After the first render and only in built apps: the dev server has no sw.js to offer.
+// Waits for the page to load (see register.ts); the dev server has no sw.js to offer.
 if (import.meta.env.PROD) registerAppShellWorker();
