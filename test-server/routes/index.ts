@@ -1,5 +1,8 @@
 import type { RouteModule } from '../router';
 import { authRoutes } from './auth';
+import { itemRoutes } from './items';
+import { partnerRoutes } from './partners';
+import { referenceDataRoutes } from './reference_data';
 
 // Every API route file registers itself here.
-export const apiRoutes: RouteModule[] = [authRoutes];
+export const apiRoutes: RouteModule[] = [authRoutes, itemRoutes, partnerRoutes, referenceDataRoutes];

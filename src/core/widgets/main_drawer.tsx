@@ -29,6 +29,7 @@ import { currentUserProvider } from '../auth/current_user';
 import { appVersionInfoProvider } from '../app_version_provider';
 import { cacheManagerProvider } from '../cache/cache_manager';
 import { authServiceProvider, isAuthenticatedProvider } from '../../services/auth_service';
+import { itemCatalogProvider } from '../../services/item_repository';
 import { cycleThemeModeAction, themeModeProvider } from '../theme/theme_mode_provider';
 import { useAppScheme, useTextTheme } from '../theme/app_theme_context';
 import { AppDialog, AppDialogAction, AppDialogType } from './app_dialog';
@@ -211,6 +212,7 @@ export function MainDrawer({ onClose }: { onClose(): void }) {
   const clearCatalogs = async () => {
     onClose();
     await store.get(cacheManagerProvider).clearReadCache();
+    store.set(itemCatalogProvider);
     if (mounted.current) showSnackBar('Catálogos limpiados. Próxima búsqueda re-sincroniza.', 4000);
   };
 
@@ -225,6 +227,7 @@ export function MainDrawer({ onClose }: { onClose(): void }) {
     });
     if (answer !== true) return;
     await store.get(cacheManagerProvider).clearAll();
+    store.set(itemCatalogProvider);
     showSnackBar('Reset total completado', 4000);
   };
 

@@ -124,3 +124,15 @@ describe('sign-in and the outbox', () => {
     expect(secrets.values.has('auth_token')).toBe(false);
   });
 });
+
+describe('catalog preload after sign-in', () => {
+  it('fills the partner cache from the server and reads the items from the cache only', async () => {
+    const store = startApp();
+    expect(await signIn(store, 'demo', 'demo1234')).toBe(LoginSuccess.instance);
+    const db = store.get(appDatabaseProvider);
+    await expect.poll(() => db.count(db.businessPartnersCache)).toBeGreaterThan(10);
+    const paths = (await getApiRequests(server.url)).map((r) => `${r.method} ${r.path}`);
+    expect(paths).toContain('GET /api/BusinessPartner');
+    expect(paths.filter((p) => p.includes('/api/ItemCode'))).toEqual([]);
+  });
+});

@@ -2,6 +2,8 @@ import type { createStore } from 'jotai';
 import { currentUserProvider } from '../../core/auth/current_user';
 import { cacheManagerProvider } from '../../core/cache/cache_manager';
 import { syncOrchestratorProvider } from '../../core/sync/sync_orchestrator';
+import { businessPartnerRepositoryProvider } from '../../services/business_partner_repository';
+import { itemRepositoryProvider } from '../../services/item_repository';
 import { authServiceProvider, isAuthenticatedProvider, LoginSuccess, type LoginResult } from '../../services/auth_service';
 
 type Store = ReturnType<typeof createStore>;
@@ -26,9 +28,28 @@ export async function signIn(store: Store, userName: string, password: string): 
     release();
   }
   if (!(result instanceof LoginSuccess)) return result;
+  void _preloadCaches(store);
   // Another user may have signed in: the drawer and home page must show this one.
   store.set(currentUserProvider);
   store.set(isAuthenticatedProvider);
   await store.get(isAuthenticatedProvider);
   return result;
+}
+
+/**
+ * Fills the catalog caches in the background: the partners' offline-first read to its end,
+ * then the item list until its first answer. Nothing of it is shown; failures are ignored.
+ */
+async function _preloadCaches(store: Store): Promise<void> {
+  const partners = store.get(businessPartnerRepositoryProvider);
+  const items = store.get(itemRepositoryProvider);
+  await partners.preload().catch(() => {});
+  try {
+    for await (const first of items.readAll()) {
+      void first;
+      break;
+    }
+  } catch {
+    // The catalog screens read again when they open.
+  }
 }
