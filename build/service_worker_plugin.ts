@@ -6,12 +6,23 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
+import { CACHE_PREFIX } from '../src/service_worker/routing.ts';
 import { BACKGROUND_COLOR, iconPng, iconSvg, THEME_COLOR } from './app_icons.ts';
 
 const WORKER_SOURCE = fileURLToPath(new URL('../src/service_worker/worker.ts', import.meta.url));
 const WORKER_FILE = 'sw.js';
 const MANIFEST_FILE = 'manifest.webmanifest';
 const BUILD_GLOBAL = '__QUELTO_SW_BUILD__';
+
+const RETIRING_WORKER = `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys()
+      .then((names) => Promise.all(names.filter((n) => n.startsWith(${JSON.stringify(CACHE_PREFIX)})).map((n) => caches.delete(n))))
+      .then(() => self.registration.unregister()),
+  );
+});
+`;
 
 interface StaticFile {
   fileName: string;
@@ -94,7 +105,10 @@ export function appShell(): Plugin[] {
       },
       configureServer(server) {
         // The dev server has no build output; answer the manifest and icons from memory.
-        const files = new Map(appFiles(base()).map((f) => [`${base()}${f.fileName}`, f]));
+        const files = new Map<string, StaticFile>(appFiles(base()).map((f) => [`${base()}${f.fileName}`, f]));
+        // A built app served earlier on this origin left its worker behind, which would keep
+        // answering with that build; this one takes its place, empties the caches and leaves.
+        files.set(`${base()}${WORKER_FILE}`, { fileName: WORKER_FILE, source: () => RETIRING_WORKER, type: 'text/javascript' });
         server.middlewares.use((req, res, next) => {
           const file = files.get((req.url ?? '').split('?')[0]);
           if (!file) return next();
@@ -115,6 +129,8 @@ export function appShell(): Plugin[] {
         // Last, so that index.html and the workers' files (the SQLite engine and its .wasm) are in.
         order: 'post',
         handler(_options, bundle) {
+          // Cache keys and the navigation fallback are paths on the origin.
+          if (!base().startsWith('/')) this.error(`the app shell needs an absolute base, not "${base()}"`);
           const worker = bundle[WORKER_FILE];
           if (!worker || worker.type !== 'chunk') this.error(`${WORKER_FILE} was not bundled`);
           // Registered as a classic script, so it must stand alone.

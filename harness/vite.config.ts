@@ -20,6 +20,7 @@ export default defineConfig({
         auth: resolve(here, 'auth.html'),
         widgets: resolve(here, 'widgets.html'),
         app: resolve(here, 'app.html'),
+        catalog_bench: resolve(here, 'catalog_bench.html'),
       },
     },
   },

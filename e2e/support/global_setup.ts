@@ -9,8 +9,10 @@ function build(args: string[]): void {
   const result = spawnSync('npx', ['vite', 'build', ...args], {
     cwd: REPO_ROOT,
     encoding: 'utf8',
-    // The app calls the origin it was loaded from, i.e. the test server.
-    env: { ...process.env, VITE_QUELTO_SERVER_URL: 'same-origin' },
+    // The app calls the origin it was loaded from, i.e. the test server. Vitest sets
+    // NODE_ENV=test, which Vite would turn into a development build (React's dev bundle, no
+    // service worker): test what ships.
+    env: { ...process.env, NODE_ENV: 'production', VITE_QUELTO_SERVER_URL: 'same-origin' },
   });
   if (result.status !== 0) {
     throw new Error(`vite build ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}\n${result.error ?? ''}`);

@@ -1,6 +1,9 @@
 // Which requests the service worker answers, and from where. Kept free of worker APIs so
 // that the rules run under unit tests.
 
+/** Every cache of the app shell is named this plus the build's version. */
+export const CACHE_PREFIX = 'quelto-shell-';
+
 /** One file of the build, as the service worker precaches it. */
 export interface PrecacheEntry {
   /** Absolute path on the origin, e.g. "/assets/index-abc123.js". */

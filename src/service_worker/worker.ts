@@ -8,7 +8,7 @@
 // that was open keeps running the code it has; the next load gets the new build. A chunk the
 // old page asks for later is gone with the old cache and the page reloads itself
 // (see register.ts).
-import { planPrecache, routeRequest, type PrecacheEntry } from './routing';
+import { CACHE_PREFIX, planPrecache, routeRequest, type PrecacheEntry } from './routing';
 
 // Worker types the page's DOM typings lack; only what this file uses.
 interface ExtendableEvent extends Event {
@@ -30,8 +30,7 @@ declare const __QUELTO_SW_BUILD__: { version: string; files: PrecacheEntry[] };
 
 const worker = self as unknown as ServiceWorkerScope;
 const build = __QUELTO_SW_BUILD__;
-const PREFIX = 'quelto-shell-';
-const CACHE = `${PREFIX}${build.version}`;
+const CACHE = `${CACHE_PREFIX}${build.version}`;
 const scope = worker.registration.scope;
 const root = new URL(scope).pathname;
 const SHELL = `${root}index.html`;
@@ -42,7 +41,7 @@ const precached = new Set(build.files.map((f) => f.path));
 const keyFor = (path: string) => new URL(path, scope).href;
 
 async function earlierCaches(): Promise<{ cacheName: string; files: PrecacheEntry[] }[]> {
-  const names = (await caches.keys()).filter((n) => n.startsWith(PREFIX) && n !== CACHE);
+  const names = (await caches.keys()).filter((n) => n.startsWith(CACHE_PREFIX) && n !== CACHE);
   const found: { cacheName: string; files: PrecacheEntry[] }[] = [];
   for (const cacheName of names) {
     const stored = await (await caches.open(cacheName)).match(keyFor(REVISIONS));
@@ -88,7 +87,7 @@ worker.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) => Promise.all(names.filter((n) => n.startsWith(PREFIX) && n !== CACHE).map((n) => caches.delete(n))))
+      .then((names) => Promise.all(names.filter((n) => n.startsWith(CACHE_PREFIX) && n !== CACHE).map((n) => caches.delete(n))))
       .then(() => worker.clients.claim()),
   );
 });
