@@ -91,9 +91,12 @@ describe('navigation drawer', () => {
 
   it('clears the catalogs, and resets everything only when confirmed', async () => {
     const { page, close } = await signedInApp();
+    // The sign-in preload fills the partner cache from the server; let it finish first.
+    await expect.poll(async () => (await harness(page, 'counts'))[3]).toBeGreaterThan(1);
     await harness(page, 'seed', 2);
     // Tables: items, outbox, drafts, partners, draft defaults, reference data.
-    expect(await harness(page, 'counts')).toEqual([1, 2, 1, 1, 0, 1]);
+    const seeded = await harness(page, 'counts');
+    expect(seeded).toEqual([1, 2, 1, seeded[3], 0, 1]);
 
     await openDrawer(page);
     await drawer(page).getByRole('button', { name: 'Limpiar catálogos' }).click();

@@ -3,7 +3,6 @@ import { RouterProvider } from '@tanstack/react-router';
 import { useAtomValue } from 'jotai';
 import { appStore } from './core/app_store';
 import { routerProvider } from './core/router/router_provider';
-import { connectOutbox } from './core/sync/start_up';
 import { AppThemeProvider } from './core/theme/app_theme_provider';
 import { DatabaseLockNotice } from './core/widgets/database_lock_notice';
 import { ModalHost } from './core/widgets/modal_host';
@@ -15,14 +14,23 @@ export function QueltoApp() {
   useEffect(() => {
     // After the first screen is on screen, so the database engine's download never competes
     // with what the user is waiting for.
-    let frame = 0;
+    let cancel = () => {};
     const stop = router.subscribe('onRendered', () => {
       stop();
-      frame = requestAnimationFrame(() => connectOutbox(appStore));
+      // The outbox and its database load on their own once the first screen is painted and the
+      // page is idle, off the start-up path.
+      const start = () => void import('./core/sync/start_up').then((m) => m.connectOutbox(appStore));
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(start, { timeout: 2000 });
+        cancel = () => cancelIdleCallback(id);
+      } else {
+        const id = setTimeout(start, 200);
+        cancel = () => clearTimeout(id);
+      }
     });
     return () => {
       stop();
-      cancelAnimationFrame(frame);
+      cancel();
     };
   }, [router]);
 

@@ -1,19 +1,10 @@
 import { atom } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
-import { apiClientProvider, authFailureProvider, tokenStorageProvider, type ApiClient } from '../core/network/api_client';
+import { apiClientProvider, tokenStorageProvider, type ApiClient } from '../core/network/api_client';
 import { isHtmlAnswer, isHttpFailure } from '../core/network/http_failure';
 import type { TokenStorage } from '../core/auth/token_storage';
+import { LoginFailure, LoginSuccess, type LoginResult } from './login_result';
 
-export class LoginSuccess {
-  static readonly instance = new LoginSuccess();
-  private constructor() {}
-}
-
-export class LoginFailure {
-  constructor(readonly message: string) {}
-}
-
-export type LoginResult = LoginSuccess | LoginFailure;
+export { LoginFailure, LoginSuccess, type LoginResult } from './login_result';
 
 export const LOGIN_FAILED = 'Login failed';
 export const LOGIN_UNEXPECTED = 'Login failed: unexpected response';
@@ -81,11 +72,4 @@ export class AuthService {
 
 export const authServiceProvider = atom((get) => new AuthService(get(apiClientProvider), get(tokenStorageProvider)));
 
-/**
- * Whether a session token is stored. Recomputed on every 401 answer and when refreshed
- * (`set(isAuthenticatedProvider)`) after sign-in and sign-out.
- */
-export const isAuthenticatedProvider = atomWithRefresh(async (get) => {
-  get(authFailureProvider);
-  return get(tokenStorageProvider).hasToken();
-});
+export { isAuthenticatedProvider } from '../core/auth/auth_state';

@@ -1,9 +1,8 @@
 // The one configured HTTP client of the app, with the session, connectivity and permission hooks.
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
-import { secureStorage } from '../../platform/secure_storage';
-import { TokenStorage } from '../auth/token_storage';
-import { notifierStateAtom, StateNotifier } from '../state/state_notifier';
+import type { TokenStorage } from '../auth/token_storage';
+import { authFailureNotifierProvider, tokenStorageProvider, type AuthFailureNotifier } from '../auth/auth_state';
 import { connectivityNotifierProvider, type ConnectivityNotifier } from './connectivity';
 import { HttpFailure, kindOf, type HttpAnswer, type HttpFailureKind } from './http_failure';
 import { serverBaseUrl } from './server_address';
@@ -20,19 +19,11 @@ declare module 'axios' {
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
+// Kept here too for the callers that build clients by hand.
+export { AuthFailureNotifier, authFailureNotifierProvider, authFailureProvider, tokenStorageProvider } from '../auth/auth_state';
+
 export const PERMISSION_DENIED_TEXT = "You don't have permission to perform this operation. Contact your administrator.";
 
-/** Counts 401 answers; listeners react to each change. */
-export class AuthFailureNotifier extends StateNotifier<number> {
-  constructor() {
-    super(0);
-  }
-
-  notifyUnauthorized(): number {
-    this.state = this.state + 1;
-    return this.state;
-  }
-}
 
 // The client's own descriptions of failures without an answer; the sign-in page shows them.
 const NO_ANSWER_TEXT: Partial<Record<HttpFailureKind, string>> = {
@@ -184,12 +175,6 @@ export class ApiClient {
   }
 }
 
-export const tokenStorageProvider = atom(() => new TokenStorage(secureStorage()));
-
-export const authFailureNotifierProvider = atom(() => new AuthFailureNotifier());
-
-/** The number of 401 answers so far; every change means the session may have ended. */
-export const authFailureProvider = notifierStateAtom(authFailureNotifierProvider);
 
 /** The server address of this build; tests point it at their own server before the client is made. */
 export const serverAddressProvider = atom(serverBaseUrl());

@@ -1,6 +1,5 @@
 import type { createStore } from 'jotai';
-import { authFailureProvider } from '../network/api_client';
-import { isAuthenticatedProvider } from '../../services/auth_service';
+import { authFailureProvider, isAuthenticatedProvider } from '../auth/auth_state';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -11,6 +11,7 @@ import {
 } from '@tanstack/react-router';
 import type { createStore } from 'jotai';
 import { AuthGate } from './auth_gate';
+import { LoginPage } from '../../features/auth/login_page';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -33,7 +34,8 @@ export function createAppRouter(store: Store) {
     createRoute({ getParentRoute: () => rootRoute, path, component, ...extra });
 
   const routes = [
-    route('/login', lazyRouteComponent(() => import('../../features/auth/login_page'), 'LoginPage')),
+    // Every start shows the login page first (also with a stored token), so it is not loaded lazily.
+    route('/login', LoginPage),
     route('/', page('HomePage')),
     route('/items', page('ItemCatalogPage')),
     // "new" and "capture" stand before the id routes so they are never taken as ids.

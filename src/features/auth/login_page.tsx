@@ -8,8 +8,6 @@ import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import { ButtonPrimary } from '../../core/widgets/button_primary';
 import { MinimalTextInput, useTextController } from '../../core/widgets/minimal_text_input';
 import { useMountedRef } from '../../core/widgets/use_mounted';
-import { LoginFailure } from '../../services/auth_service';
-import { signIn } from './sign_in';
 
 export function LoginPage() {
   const store = useStore();
@@ -28,9 +26,12 @@ export function LoginPage() {
     setLoading(true);
     setError(null);
     try {
+      // The sign-in brings the HTTP client and the database; they load on the first submit.
+      const { signIn } = await import('./sign_in');
       const result = await signIn(store, userName.text.trim(), password.text);
       if (!mounted.current) return;
-      if (result instanceof LoginFailure) setError(result.message);
+      // A failure carries its message; a success has none.
+      if ('message' in result) setError(result.message);
       else void navigate({ to: '/', replace: true });
     } finally {
       if (mounted.current) setLoading(false);
