@@ -273,6 +273,12 @@ export interface BusinessPartnerSaveResult {
   readonly refreshError: unknown;
 }
 
+/** The partner has `role` itself or is both customer and supplier; a partner without a role has none. */
+export function partnerHasRole(partner: BusinessPartner, role: string): boolean {
+  const own = partner.businessPartnerRole;
+  return !!own && (own === role || own === 'CustomerAndSupplier');
+}
+
 export class BusinessPartnerRepository extends Repository<BusinessPartner> {
   private readonly cache: _BusinessPartnersLocalSource;
   private readonly server: _BusinessPartnersRemoteSource;
@@ -310,14 +316,16 @@ export class BusinessPartnerRepository extends Repository<BusinessPartner> {
   /**
    * Up to 20 cached partners, in cache order, whose name or tax id contains the query
    * (trimmed, lower-cased; no accent folding). Inactive partners are found too; e-mails are
-   * not searched. A blank query reads nothing.
+   * not searched. A blank query reads nothing. With `role`, only partners of that role (see
+   * `partnerHasRole`) are found, and the 20 are counted among them.
    */
-  async search(query: string): Promise<BusinessPartner[]> {
+  async search(query: string, role?: string | null): Promise<BusinessPartner[]> {
     const q = query.trim().toLowerCase();
     if (q === '') return [];
     const { partners, names, taxIds } = await this.cache.cached();
     const found: BusinessPartner[] = [];
     for (let i = 0; i < partners.length && found.length < SEARCH_LIMIT; i++) {
+      if (role != null && !partnerHasRole(partners[i], role)) continue;
       if (names[i].includes(q) || taxIds[i]?.includes(q)) found.push(partners[i]);
     }
     return found;
