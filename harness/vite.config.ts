@@ -21,6 +21,7 @@ export default defineConfig({
         widgets: resolve(here, 'widgets.html'),
         app: resolve(here, 'app.html'),
         catalog_bench: resolve(here, 'catalog_bench.html'),
+        drafts_bench: resolve(here, 'drafts_bench.html'),
         pickers: resolve(here, 'pickers.html'),
       },
     },

@@ -211,24 +211,24 @@ function show(v: unknown, kind: FieldKind): string {
 export abstract class ValueRecord<F extends object> {
   protected abstract schema(): RecordSchema<F>;
 
-  private field(name: string): unknown {
+  private fieldValue(name: string): unknown {
     return (this as unknown as Record<string, unknown>)[name];
   }
 
   equals(other: unknown): boolean {
     if (other === this) return true;
     if (!(other instanceof ValueRecord) || other.constructor !== this.constructor) return false;
-    return this.schema().fields.every(([name]) => sameValue(this.field(name), other.field(name)));
+    return this.schema().fields.every(([name]) => sameValue(this.fieldValue(name), other.fieldValue(name)));
   }
 
   hashCode(): number {
     const s = this.schema();
-    return s.fields.reduce((h, [name]) => hashValue(h, this.field(name)), mix(17, s.name));
+    return s.fields.reduce((h, [name]) => hashValue(h, this.fieldValue(name)), mix(17, s.name));
   }
 
   toString(): string {
     const s = this.schema();
-    return `${s.name}(${s.fields.map(([name, kind]) => `${name}: ${show(this.field(name), kind)}`).join(', ')})`;
+    return `${s.name}(${s.fields.map(([name, kind]) => `${name}: ${show(this.fieldValue(name), kind)}`).join(', ')})`;
   }
 
   /** A copy with the given fields replaced; a field given as null becomes none, one left out stays. */
@@ -236,7 +236,7 @@ export abstract class ValueRecord<F extends object> {
     const merged: Record<string, unknown> = {};
     const given = changes as Record<string, unknown>;
     for (const [name] of this.schema().fields) {
-      merged[name] = hasOwn(given, name) && given[name] !== undefined ? given[name] : this.field(name);
+      merged[name] = hasOwn(given, name) && given[name] !== undefined ? given[name] : this.fieldValue(name);
     }
     return new (this.constructor as new (fields: F) => this)(merged as F);
   }

@@ -3,6 +3,7 @@ import { authRoutes } from './auth';
 import { itemRoutes } from './items';
 import { partnerRoutes } from './partners';
 import { referenceDataRoutes } from './reference_data';
+import { salesTransactionRoutes } from './sales_transactions';
 
 // Every API route file registers itself here.
-export const apiRoutes: RouteModule[] = [authRoutes, itemRoutes, partnerRoutes, referenceDataRoutes];
+export const apiRoutes: RouteModule[] = [authRoutes, itemRoutes, partnerRoutes, referenceDataRoutes, salesTransactionRoutes];

@@ -1,0 +1,194 @@
+// The drafts of sales documents on the device. A saved draft and the outbox entry that will
+// send it commit together, so neither exists without the other.
+import { atom } from 'jotai';
+import { atomWithObservable } from 'jotai/utils';
+import { v7 as uuidv7 } from 'uuid';
+import type { AppDatabase, Watchable } from '../core/db/app_database';
+import { appDatabaseProvider } from '../core/db/database_provider';
+import { SalesTransactionDraftsCompanion } from '../core/db/tables';
+import { Value } from '../core/db/value';
+import {
+  pendingOperationsRepositoryProvider,
+  type PendingOperationsRepository,
+} from '../core/sync/pending_operations_repository';
+import { syncOrchestratorProvider, type SyncOrchestrator } from '../core/sync/sync_orchestrator';
+import { DateTime } from '../models/date_time';
+import { isJsonObject, JsonDecodeError } from '../models/record_support';
+import { SalesDraft, SalesDraftStatus } from '../models/sales_draft';
+
+export const SALES_DRAFT_ENTITY = 'SalesTransactionDraft';
+export const SALES_DRAFT_OP = 'create';
+
+/** What the repository needs of the orchestrator: a drain it can start and not wait for. */
+export type DrainStarter = Pick<SyncOrchestrator, 'flush'>;
+
+// The whole list comes back as one text: a result row per draft costs more in the round trip
+// to the database worker than reading the drafts themselves. Each draft is one record (RS
+// between records, US between fields): the creation time in seconds, id, status and fiscal
+// number as JSON strings, the sync time in seconds, then the payload. Valid JSON never holds
+// raw control characters, so a payload's own RS can only be damage; it becomes US, which keeps
+// that payload unreadable and the other records intact. Sorting the few numbers here is far
+// cheaper than having the engine sort the records.
+const LIST_SQL =
+  'SELECT group_concat(' +
+  "created_at || char(31) || json_quote(local_id) || char(31) || json_quote(status) || char(31) || " +
+  "json_quote(fiscal_number) || char(31) || ifnull(synced_at, '') || char(31) || replace(payload_json, char(30), char(31)), " +
+  'char(30)) AS drafts FROM "sales_transaction_drafts"';
+
+/** One record of the list as the draft it stores: the row's status, fiscal number and sync time win. */
+function recordToDraft(fields: string[]): SalesDraft {
+  const [, , status, fiscalNumber, syncedAt] = fields;
+  const seconds = syncedAt === '' ? null : Number(syncedAt);
+  if (seconds !== null && !Number.isSafeInteger(seconds)) throw new JsonDecodeError('synced_at is not a time');
+  const payload = fields.length > 6 ? fields.slice(5).join('\x1f') : fields[5];
+  return SalesDraft.fromStored(JSON.parse(payload), {
+    status: JSON.parse(status) as string,
+    fiscalNumber: JSON.parse(fiscalNumber) as string | null,
+    syncedAt: seconds === null ? null : DateTime.fromMillisecondsSinceEpoch(seconds * 1000),
+  });
+}
+
+/** The records of the list, newest first by creation time (seconds; ties keep table order). */
+function newestFirst(text: string): string[] {
+  const records = text.split('\x1e');
+  const created = records.map((r) => Number(r.slice(0, r.indexOf('\x1f'))));
+  const order = records.map((_, i) => i).sort((a, b) => created[b] - created[a] || a - b);
+  return order.map((i) => records[i]);
+}
+
+export class SalesDraftRepository {
+  // Rows already reported as unreadable, so a bad row is logged once per run, not on every change.
+  private readonly reported = new Set<string>();
+  // The drafts of the last list by their record text, so a change re-reads only what changed.
+  private decoded = new Map<string, SalesDraft>();
+
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly outbox: PendingOperationsRepository,
+    private readonly orchestrator: DrainStarter,
+    private readonly newId: () => string = uuidv7,
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
+
+  /** A new empty quote made now, with a time-ordered id; nothing is written. */
+  newDraft(): SalesDraft {
+    return new SalesDraft({ localId: this.newId(), createdAt: DateTime.fromDate(this.clock()) });
+  }
+
+  /**
+   * Stores the draft (replacing an earlier save of the same id) and, while it still has to
+   * be sent (`draft` or `failed`), queues it, in one transaction; then starts a drain without
+   * waiting for it. On any failure nothing stays and no drain starts.
+   */
+  async save(draft: SalesDraft): Promise<void> {
+    const payload = JSON.stringify(draft.toJson());
+    await this.db.transaction(async (tx) => {
+      await tx.insert(
+        this.db.salesTransactionDrafts,
+        SalesTransactionDraftsCompanion.insert({
+          localId: draft.localId,
+          fiscalNumber: Value.of(draft.fiscalNumber),
+          documentType: Value.of(draft.documentType),
+          customerName: Value.of(draft.customerName),
+          businessPartnerId: Value.of(draft.businessPartnerId),
+          status: Value.of(draft.status.name),
+          total: Value.of(draft.total),
+          payloadJson: payload,
+          createdAt: draft.createdAt.toDate(),
+          syncedAt: Value.of(draft.syncedAt?.toDate() ?? null),
+        }),
+        'upsert',
+      );
+      if (draft.status === SalesDraftStatus.draft || draft.status === SalesDraftStatus.failed) {
+        await this.outbox.enqueue(SALES_DRAFT_ENTITY, SALES_DRAFT_OP, draft.localId, draft.localId, payload, tx);
+      }
+    });
+    void this.orchestrator.flush();
+  }
+
+  /**
+   * Records a successful push: status `synced`, the fiscal number (none clears it) and now as
+   * the sync time; the server id and fiscal number, when given, also go into the payload. A
+   * draft that is not stored is no error.
+   */
+  async markSynced(localId: string, fiscalNumber: string | null, serverId: number | null): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const row = await tx.selectSingleOrNull(this.db.salesTransactionDrafts, (q) => q.where('local_id', '=', localId));
+      if (!row) return;
+      const payload: unknown = JSON.parse(row.payloadJson);
+      if (!isJsonObject(payload)) throw new JsonDecodeError(`sales_transaction_drafts "${localId}": payload is not a JSON object`);
+      const changed: Record<string, unknown> = { ...payload };
+      if (serverId !== null) changed.serverId = serverId;
+      if (fiscalNumber !== null) changed.fiscalNumber = fiscalNumber;
+      await tx.update(
+        this.db.salesTransactionDrafts,
+        new SalesTransactionDraftsCompanion({
+          fiscalNumber: Value.of(fiscalNumber),
+          status: Value.of(SalesDraftStatus.synced.name),
+          syncedAt: Value.of(this.clock()),
+          payloadJson: Value.of(JSON.stringify(changed)),
+        }),
+        (eb) => eb('local_id', '=', localId),
+      );
+    });
+  }
+
+  /**
+   * Every readable draft, newest first, at once and after every committed change of the
+   * drafts table. A row that does not read is left out and left alone, and its id logged,
+   * so one damaged row never hides the others.
+   */
+  watchAll(): Watchable<SalesDraft[]> {
+    return this.db.watch(['sales_transaction_drafts'], async (db) => {
+      const { rows } = await db.customStatement(LIST_SQL);
+      const text = rows[0]?.drafts;
+      const decoded = new Map<string, SalesDraft>();
+      const drafts: SalesDraft[] = [];
+      if (typeof text === 'string' && text !== '') {
+        for (const record of newestFirst(text)) {
+          // An unchanged row is not decoded again.
+          let draft = this.decoded.get(record);
+          if (!draft) {
+            const fields = record.split('\x1f');
+            try {
+              draft = recordToDraft(fields);
+            } catch (e) {
+              this.reportUnreadable(fields[1], e);
+              continue;
+            }
+          }
+          decoded.set(record, draft);
+          drafts.push(draft);
+        }
+      }
+      this.decoded = decoded;
+      return drafts;
+    });
+  }
+
+  private reportUnreadable(quotedId: string, error: unknown): void {
+    let localId: string;
+    try {
+      localId = String(JSON.parse(quotedId));
+    } catch {
+      localId = quotedId;
+    }
+    if (this.reported.has(localId)) return;
+    this.reported.add(localId);
+    // The id and the kind of failure only: the payload and its error texts may hold customer data.
+    const why = error instanceof Error ? error.name : typeof error;
+    console.warn(`sales draft ${localId} cannot be read and is not listed (${why})`);
+  }
+}
+
+export const salesDraftRepositoryProvider = atom(
+  (get) =>
+    new SalesDraftRepository(
+      get(appDatabaseProvider),
+      get(pendingOperationsRepositoryProvider),
+      get(syncOrchestratorProvider),
+    ),
+);
+
+/** All local drafts, newest first, following the drafts table. */
+export const salesDraftsStreamProvider = atomWithObservable((get) => get(salesDraftRepositoryProvider).watchAll());
