@@ -15,6 +15,13 @@ import {
   SalesTransactionDraftsCompanion,
 } from '../src/core/db/tables';
 import { Value } from '../src/core/db/value';
+import { compressItemImage } from '../src/core/image/compress_item_image';
+import { Item } from '../src/models/item';
+import { itemRepositoryProvider } from '../src/services/item_repository';
+import { BusinessPartner, CurrencyRefDto } from '../src/models/business_partner';
+import { RefDto } from '../src/models/item';
+import { businessPartnerRepositoryProvider } from '../src/services/business_partner_repository';
+import { pushPage, type HistoryRouter } from '../src/core/router/page_result';
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={appStore}>
@@ -43,6 +50,77 @@ const db = () => appStore.get(appDatabaseProvider);
         );
       }
     });
+  },
+  /** `n` catalog items written into the item cache, as the server's list write-through does. */
+  seedItems: async (n: number) => {
+    const words = ['Yerba', 'Fideos', 'Aceite', 'Tornillo', 'Pintura', 'Cable', 'Harina', 'Arroz', 'Lavandina', 'Martillo'];
+    const items = Array.from({ length: n }, (_, i) =>
+      Item.fromJson({
+        ID: 100_001 + i,
+        ReferenceCode: `BEN-${String(i + 1).padStart(5, '0')}`,
+        Description: `${words[i % words.length]} modelo ${i + 1}`,
+        Barcode: String(7790000000000 + i),
+        SalePrice: 1000 + i / 4,
+        Category: { id: 1 + (i % 7), name: 'Almacén' },
+        stockSnapshot: i % 50,
+      }),
+    );
+    await appStore.get(itemRepositoryProvider).local.upsertAll(items);
+  },
+  /** A generated picture of the given size as Base64 file bytes (`type` image/png or image/jpeg). */
+  makeImage: async (width: number, height: number, type: string) => {
+    const canvas = new OffscreenCanvas(width, height);
+    const g = canvas.getContext('2d')!;
+    const gradient = g.createLinearGradient(0, 0, width, height);
+    gradient.addColorStop(0, '#1f398b');
+    gradient.addColorStop(1, '#ed881c');
+    g.fillStyle = gradient;
+    g.fillRect(0, 0, width, height);
+    g.fillStyle = 'rgba(255, 255, 255, 0.6)';
+    for (let i = 0; i < 40; i++) g.fillRect(((i * 97) % 37) * (width / 37), ((i * 53) % 29) * (height / 29), width / 20, height / 30);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type, quality: 0.95 })).arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(binary);
+  },
+  /** Runs the photo compression on Base64 bytes; tells what came back. */
+  compress: async (base64: string) => {
+    const input = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const output = await compressItemImage(input);
+    const kind = output[0] === 0xff && output[1] === 0xd8 ? 'jpeg' : output[0] === 0x89 && output[1] === 0x50 ? 'png' : 'other';
+    let size: { width: number; height: number } | null = null;
+    try {
+      const bitmap = await createImageBitmap(new Blob([output as BlobPart]));
+      size = { width: bitmap.width, height: bitmap.height };
+      bitmap.close();
+    } catch {
+      // Not an image: no size.
+    }
+    return { kind, size, same: output === input, inBytes: input.length, outBytes: output.length };
+  },
+  /** `n` business partners written into the partner cache, as the server's list write-through does. */
+  seedPartnerCache: async (n: number) => {
+    const roles = ['Customer', 'Supplier', 'CustomerAndSupplier', 'Lead'];
+    const words = ['Ferretería', 'Distribuidora', 'Almacén', 'Transportes', 'Panadería', 'Metalúrgica', 'Librería', 'Farmacia'];
+    const partners = Array.from({ length: n }, (_, i) =>
+      new BusinessPartner({
+        id: 200_001 + i,
+        name: `${words[i % words.length]} ${['Norte', 'Sur', 'Centro', 'Oeste'][i % 4]} ${i + 1} SRL`,
+        taxId: `30-${String(70_000_000 + i * 7).padStart(8, '0')}-${i % 10}`,
+        email: i % 3 === 0 ? null : `ventas${i + 1}@socio${i % 97}.com.ar`,
+        businessPartnerRole: roles[i % roles.length],
+        inactive: i % 17 === 0,
+        documentType: new RefDto({ id: 80, name: 'CUIT' }),
+        defaultCurrency: new CurrencyRefDto({ isoCode: 'ARS', name: 'Peso argentino' }),
+        creditLimit: (i % 20) * 50_000,
+      }),
+    );
+    await appStore.get(businessPartnerRepositoryProvider).local.upsertAll(partners);
+  },
+  /** Opens `path` as a screen does that waits for the page's result; answers that result's JSON, or null. */
+  pushPage: async (path: string) => {
+    const result = await pushPage<{ toJson(): unknown }>(appStore.get(routerProvider) as unknown as HistoryRouter, path);
+    return result === undefined ? null : result.toJson();
   },
   /** In-app navigation, as a tap on a link does (a full page load always starts at the login check). */
   navigate: (to: string) => appStore.get(routerProvider).history.push(to),

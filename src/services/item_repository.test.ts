@@ -337,8 +337,8 @@ describe('getCostHistory', () => {
   it('gives the entries in answer order', async () => {
     const history = await repo.getCostHistory(101);
     expect(history.map((e) => [e.method, e.newCost > 0])).toEqual([
-      ['PromedioPonderado', true],
-      ['UltimaCompra', true],
+      ['AverageCost', true],
+      ['FIFO', true],
     ]);
   });
 

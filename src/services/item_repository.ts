@@ -10,7 +10,7 @@ import { streamProvider } from '../core/data/stream_provider';
 import { apiClientProvider, type ApiClient } from '../core/network/api_client';
 import { toApiException } from '../core/network/api_exception';
 import { isHttpFailure } from '../core/network/http_failure';
-import { CostHistoryEntry, Item } from '../models/item';
+import { CostHistoryEntry, Item, type ItemFields } from '../models/item';
 import { isJsonObject, JsonDecodeError, readEachOrSkip, readText } from '../models/record_support';
 
 const SEARCH_LIMIT = 20;
@@ -45,7 +45,9 @@ export interface ItemSaveResult {
 function cachedItem(rawJson: string, lastSyncedUtc: Date, stockSnapshot: number | null): Item {
   const json: unknown = JSON.parse(rawJson);
   if (!isJsonObject(json)) throw new JsonDecodeError('items_cache: raw_json is not a JSON object');
-  return Item.fromJson(json).copyWith({ cachedAt: lastSyncedUtc, stockSnapshot });
+  // Built once with the row's two fields: a copy per row doubles the cost of reading 10,000 rows.
+  const read: ItemFields = Item.fromJson(json);
+  return new Item({ ...read, cachedAt: lastSyncedUtc, stockSnapshot });
 }
 
 const rowToItem = (row: ItemCacheRow) => cachedItem(row.rawJson, row.lastSyncedUtc, row.stockSnapshot);

@@ -1,5 +1,6 @@
 // The item resource /api/ItemCode: the for-sale list, one item, the supplier-aware search,
 // cost history, clone, create (the editor's mixed form or the inbox's PascalCase form) and update.
+import { deflateSync } from 'node:zlib';
 import { HttpError, requireKeys, type RequestContext, type Router } from '../router';
 import { defineSlot, type ServerState } from '../state';
 import { authenticate } from './auth';
@@ -81,6 +82,49 @@ const INBOX_ITEM_KEYS = { required: ['ID', 'ReferenceCode', 'Description'], opti
 const REF_KEYS = { required: ['id', 'name', 'description'] };
 const ARTICLE_KEYS = { required: ['id', 'name', 'description', 'notes', 'longDescription'] };
 
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** A small RGB PNG as Base64: the stored photo of a seeded item. */
+function pngBase64(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): string {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) rows.set(pixel(x, y), y * (width * 3 + 1) + 1 + x * 3);
+  }
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]).toString('base64');
+}
+
+// A hammer-ish picture: a dark handle and head on a light background.
+const HAMMER_PHOTO = pngBase64(120, 80, (x, y) => {
+  const head = y >= 14 && y < 34 && x >= 30 && x < 92;
+  const handle = y >= 34 && y < 74 && x >= 55 && x < 67;
+  if (head) return [70, 76, 88];
+  if (handle) return [150, 96, 52];
+  return [236, 240, 244];
+});
+
 /** An EAN-13 with its check digit, from the 12 digits before it. */
 function ean13(first12: string): string {
   const sum = [...first12].reduce((s, d, i) => s + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
@@ -122,7 +166,7 @@ const SEEDS: Seed[] = [
   ['TOR-001', 'Tornillo autoperforante 8 x 1" (caja x 100)', '779123400081', 'fer', '21', 3800, 55],
   ['TOR-002', 'Tornillo madera 6 x 40 mm (bolsa x 50)', '779123400098', 'fer', '21', 2100, 70],
   ['TAR-001', 'Tarugo nylon 8 mm (bolsa x 100)', '779123400104', 'fer', '21', 1700, 64],
-  ['MAR-001', 'Martillo carpintero 500 g', '693512300012', 'fer', '21', 12500, 9, { IsForeign: true, SourceType: 'Imported' }],
+  ['MAR-001', 'Martillo carpintero 500 g', '693512300012', 'fer', '21', 12500, 9, { IsForeign: true, SourceType: 'Imported', ImageBase64: HAMMER_PHOTO }],
   ['CIN-001', 'Cinta métrica 5 m', '779123400128', 'fer', '21', 6900, 0, { Inactive: true }],
   ['PIN-001', 'Pintura látex interior blanco 20 L', '779045600201', 'pin', '21', 78500, 14],
   ['PIN-002', 'Pintura látex exterior 4 L', '779045600218', 'pin', '21', 24300, 22],
@@ -198,7 +242,7 @@ function seedCostHistory(items: StoredItem[]): Map<number, CostChange[]> {
         OldCost: steps[n],
         NewCost: newCost,
         PurchaseQuantity: 12 * (n + 1),
-        Method: n === 0 ? 'PromedioPonderado' : 'UltimaCompra',
+        Method: n === 0 ? 'AverageCost' : 'FIFO',
         SourceTransactionCode: `FC-A-0001-0000${4210 + item.ID + n}`,
       })),
     );
@@ -230,6 +274,11 @@ export const itemData = defineSlot(() => {
     nextId: 101 + items.length,
   };
 });
+
+/** An item as answered: the stored fields plus the stock figure the app keeps with its cached copy. */
+function answerOf(item: ServerItem): ServerItem & { stockSnapshot: number } {
+  return { ...item, stockSnapshot: item.Quantity };
+}
 
 function findItem(state: ServerState, rawId: string): StoredItem {
   if (!/^\d+$/.test(rawId)) throw new HttpError(400, `"${rawId}" is not an item id`);
@@ -404,7 +453,7 @@ function create(ctx: RequestContext): void {
   }
   const item: ServerItem = { ...blankItem(data.nextId++), ...fields };
   data.items.push({ item, forSale: true });
-  ctx.sendJson(201, item);
+  ctx.sendJson(201, answerOf(item));
 }
 
 function update(ctx: RequestContext): void {
@@ -413,7 +462,7 @@ function update(ctx: RequestContext): void {
   const body = requireKeys(ctx.json(), { required: EDITOR_ITEM_KEYS });
   expect(body.id === stored.item.ID, `"id" ${String(body.id)} does not match the item ${stored.item.ID}`);
   stored.item = { ...stored.item, ...editorFields(ctx.state, body, stored.item.ID) };
-  ctx.sendJson(200, stored.item);
+  ctx.sendJson(200, answerOf(stored.item));
 }
 
 function cloneItem(ctx: RequestContext): void {
@@ -433,7 +482,7 @@ function cloneItem(ctx: RequestContext): void {
     QuantityWeb: 0,
   };
   data.items.push({ item, forSale: source.forSale });
-  ctx.sendJson(200, item);
+  ctx.sendJson(200, answerOf(item));
 }
 
 const SEARCH_PARAMS = ['query', 'supplierId', 'limit'];
@@ -457,14 +506,14 @@ function search(ctx: RequestContext): void {
     const item = items.find((i) => i.ID === code.itemId);
     if (!item) continue;
     if (code.SupplierCode.toLowerCase().includes(query) || code.SupplierMatchedName.toLowerCase().includes(query)) {
-      hits.push({ ...item, SupplierCode: code.SupplierCode, SupplierMatchedName: code.SupplierMatchedName });
+      hits.push({ ...answerOf(item), SupplierCode: code.SupplierCode, SupplierMatchedName: code.SupplierMatchedName });
       seen.add(item.ID);
     }
   }
   for (const item of items) {
     if (seen.has(item.ID)) continue;
     const texts = [item.Description, item.ReferenceCode, item.Barcode ?? ''].map((t) => t.toLowerCase());
-    if (texts.some((t) => t.includes(query))) hits.push({ ...item, SupplierCode: null, SupplierMatchedName: null });
+    if (texts.some((t) => t.includes(query))) hits.push({ ...answerOf(item), SupplierCode: null, SupplierMatchedName: null });
   }
   ctx.sendJson(200, hits.slice(0, limit));
 }
@@ -473,12 +522,12 @@ export function itemRoutes(router: Router): void {
   // Fixed segments before ":id", which would match them too.
   router.get('/api/ItemCode/for-sale', (ctx) => {
     authenticate(ctx);
-    ctx.sendJson(200, itemData(ctx.state).items.filter((s) => s.forSale).map((s) => s.item));
+    ctx.sendJson(200, itemData(ctx.state).items.filter((s) => s.forSale).map((s) => answerOf(s.item)));
   });
   router.get('/api/ItemCode/search', search);
   router.get('/api/ItemCode/:id', (ctx) => {
     authenticate(ctx);
-    ctx.sendJson(200, findItem(ctx.state, ctx.params.id).item);
+    ctx.sendJson(200, answerOf(findItem(ctx.state, ctx.params.id).item));
   });
   router.get('/api/ItemCode/:id/cost-history', (ctx) => {
     authenticate(ctx);

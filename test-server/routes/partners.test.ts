@@ -83,6 +83,12 @@ describe('partner resource', () => {
     expect(((await call('GET', '/api/BusinessPartner')).json as unknown as unknown[]).length).toBe(29);
   });
 
+  it('generates the internal reference of a partner saved without one, and keeps a given one', async () => {
+    expect((await call('POST', '/api/BusinessPartner', partnerBody({ Reference: '  ' }))).json?.Reference).toBe('CLI-00127');
+    expect((await call('POST', '/api/BusinessPartner', partnerBody({ Reference: 'VIP-9' }))).json?.Reference).toBe('VIP-9');
+    expect((await call('PUT', '/api/BusinessPartner/101', partnerBody({ ID: 101 }))).json?.Reference).toBe('CLI-00101');
+  });
+
   it('keeps one default address per partner', async () => {
     const added = await call('POST', '/api/BusinessPartner/101/addresses', addressBody({ Name: 'Sucursal', IsDefaultAddress: true }));
     expect(added.status).toBe(201);

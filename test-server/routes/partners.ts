@@ -103,6 +103,15 @@ const SEED: Seed[] = [
   { name: 'Servicios Gastronómicos Delta SRL', role: 'Customer', taxId: '30-71777888-6', email: 'administracion@gastrodelta.com.ar', phone: '011 4749-0303', taxAddress: 'Av. Cazón 1200, Tigre, Buenos Aires', documentType: CUIT, taxCategory: RI, paymentTerms: D30, inactive: true },
 ];
 
+/** The internal reference the server gives a partner saved without one. */
+const referenceFor = (id: number) => `CLI-${String(id).padStart(5, '0')}`;
+
+/** As the real server does: a blank reference is generated when the partner is saved. */
+function withReference(partner: StoredPartner): StoredPartner {
+  if (partner.reference === null || partner.reference.trim() === '') partner.reference = referenceFor(partner.id);
+  return partner;
+}
+
 function seed() {
   let nextAddressId = 1;
   const partners: StoredPartner[] = SEED.map((s, i) => ({
@@ -114,7 +123,7 @@ function seed() {
     notes: null,
     lead: false,
     inactive: false,
-    reference: `CLI-${String(101 + i).padStart(5, '0')}`,
+    reference: referenceFor(101 + i),
     discount: 0,
     creditLimit: 0,
     documentType: null,
@@ -299,7 +308,7 @@ export function partnerRoutes(router: Router): void {
     const data = partnersData(ctx.state);
     const partner = partnerIn(ctx.json(), 0, null);
     partner.id = data.nextPartnerId++;
-    data.partners.push(partner);
+    data.partners.push(withReference(partner));
     if (data.createAnswer === 'partner') ctx.sendJson(201, partnerOut(partner));
     else if (data.createAnswer === 'id') ctx.sendJson(201, partner.id);
     else ctx.sendText(204, '');
@@ -309,7 +318,7 @@ export function partnerRoutes(router: Router): void {
     authenticate(ctx);
     const data = partnersData(ctx.state);
     const existing = findPartner(ctx);
-    const updated = partnerIn(ctx.json(), existing.id, existing);
+    const updated = withReference(partnerIn(ctx.json(), existing.id, existing));
     data.partners[data.partners.indexOf(existing)] = updated;
     ctx.sendJson(200, partnerOut(updated));
   });

@@ -1,4 +1,4 @@
-import { atom, type Getter } from 'jotai';
+import { atom, type createStore, type Getter, type WritableAtom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 
 interface StreamObserver<T> {
@@ -58,4 +58,21 @@ export function streamProvider<T>(open: (get: Getter) => AsyncIterable<T>) {
     (get): T | Promise<T> => get(value),
     (_get, set) => set(version, (v) => v + 1),
   );
+}
+
+type StreamHolder<T> = WritableAtom<T | Promise<T>, [], void>;
+type Store = ReturnType<typeof createStore>;
+
+/**
+ * Opens the holder's stream again and resolves once its first new value has arrived (for an
+ * offline-first list, the cache's answer). A failure while waiting is swallowed: the screen
+ * shows the holder's error state itself.
+ */
+export async function restartStream<T>(store: Store, holder: StreamHolder<T>): Promise<void> {
+  store.set(holder);
+  try {
+    await store.get(holder);
+  } catch {
+    // Shown by whoever watches the holder.
+  }
 }

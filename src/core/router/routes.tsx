@@ -17,6 +17,12 @@ type Store = ReturnType<typeof createStore>;
 
 const placeholders = () => import('../../features/placeholder/placeholder_pages');
 const page = (name: keyof Awaited<ReturnType<typeof placeholders>>) => lazyRouteComponent(placeholders, name);
+const itemCatalog = () => import('../../features/items/item_catalog_page');
+const itemDetail = () => import('../../features/items/item_detail_page');
+const itemEdit = () => import('../../features/items/item_edit_page');
+const itemPrefetch = () => import('../../features/items/item_prefetch');
+const partnersList = () => import('../../features/partners/business_partners_page');
+const partnerEdit = () => import('../../features/partners/business_partner_edit_page');
 
 export function createAppRouter(store: Store) {
   let gate: AuthGate | undefined;
@@ -37,11 +43,14 @@ export function createAppRouter(store: Store) {
     // Every start shows the login page first (also with a stored token), so it is not loaded lazily.
     route('/login', LoginPage),
     route('/', page('HomePage')),
-    route('/items', page('ItemCatalogPage')),
+    route('/items', lazyRouteComponent(itemCatalog, 'ItemCatalogRoute'), {
+      // Not awaited: the screen shows at once and the cache is read alongside its code.
+      loader: () => void itemPrefetch().then((m) => m.prefetchItemCatalog(store)),
+    }),
     // "new" and "capture" stand before the id routes so they are never taken as ids.
-    route('/items/new', page('ItemNewPage')),
-    route('/items/$id', page('ItemDetailRoute')),
-    route('/items/$id/edit', page('ItemEditRoute')),
+    route('/items/new', lazyRouteComponent(itemEdit, 'ItemNewRoute')),
+    route('/items/$id', lazyRouteComponent(itemDetail, 'ItemDetailRoute')),
+    route('/items/$id/edit', lazyRouteComponent(itemEdit, 'ItemEditRoute')),
     route('/sales/new', page('NewSaleRoute')),
     route('/sales/new/$type', page('NewSaleRoute')),
     route('/sales/pending', page('PendingDraftsPage')),
@@ -50,12 +59,12 @@ export function createAppRouter(store: Store) {
     route('/documents', page('DocumentQueuePage')),
     route('/documents/capture', page('DocumentCapturePage')),
     route('/documents/$id', page('DocumentDetailRoute')),
-    route('/partners', page('BusinessPartnersPage')),
-    route('/partners/new', page('PartnerNewRoute'), {
+    route('/partners', lazyRouteComponent(partnersList, 'BusinessPartnersPage')),
+    route('/partners/new', lazyRouteComponent(partnerEdit, 'PartnerNewRoute'), {
       validateSearch: (search: Record<string, unknown>): { name?: string } =>
         typeof search.name === 'string' ? { name: search.name } : {},
     }),
-    route('/partners/$id/edit', page('PartnerEditRoute')),
+    route('/partners/$id/edit', lazyRouteComponent(partnerEdit, 'PartnerEditRoute')),
   ];
 
   const router = createRouter({

@@ -4,6 +4,7 @@ import { alpha } from '@mui/material/styles';
 import Close from '@mui/icons-material/Close';
 import { useAppScheme, useTextTheme } from '../theme/app_theme_context';
 import { showModal, useModalRoute, type ModalRoute } from './modal_host';
+import { useKeyboardInset } from './use_keyboard_inset';
 
 /** From this screen width on the panel is a column at the right instead of the whole screen. */
 export const SLIDE_PANEL_WIDE_SCREEN = 800;
@@ -170,30 +171,4 @@ export function SlidePanel({ title, icon, subtitle, body, footer }: SlidePanelPr
       )}
     </Paper>
   );
-}
-
-/**
- * Height of the on-screen keyboard over the page. Where the keyboard shrinks the page itself
- * (the Android WebView) this stays 0; where it only shrinks the visual viewport it is the part
- * of the page hidden below it.
- */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => {
-      // Pinch zoom shrinks the visual viewport too; that is not a keyboard.
-      if (Math.abs(viewport.scale - 1) > 0.01) return setInset(0);
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    };
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
 }

@@ -1,8 +1,7 @@
 // Stand-in screens for routes whose screens are not built yet: each names its screen and the
 // arguments the route gave it, so that navigation can be exercised end to end.
 import { Box, Typography } from '@mui/material';
-import { useParams, useSearch } from '@tanstack/react-router';
-import { parseDecimalId } from '../../core/router/route_params';
+import { useParams } from '@tanstack/react-router';
 import { SalesFormConfig } from '../sales/sales_form_config';
 import { AppScaffold } from '../../core/widgets/app_scaffold';
 
@@ -24,35 +23,7 @@ function Placeholder({ screen, args }: { screen: string; args?: Record<string, s
   );
 }
 
-function useId(): { raw: string; id: number | null } {
-  const { id } = useParams({ strict: false }) as { id?: string };
-  return { raw: id ?? '', id: parseDecimalId(id) };
-}
-
-function InvalidId({ raw }: { raw: string }) {
-  return (
-    <AppScaffold title="Quelto ERP">
-      <Box component="main" sx={{ p: 3 }}>
-        <Typography variant="h6" component="h2">
-          No se encontró el registro
-        </Typography>
-        <Typography variant="body2">El identificador “{raw}” no es válido.</Typography>
-      </Box>
-    </AppScaffold>
-  );
-}
-
 export const HomePage = () => <Placeholder screen="HomePage" />;
-export const ItemCatalogPage = () => <Placeholder screen="ItemCatalogPage" />;
-export const ItemNewPage = () => <Placeholder screen="ItemEditPage" args={{ itemId: null }} />;
-export function ItemDetailRoute() {
-  const { raw, id } = useId();
-  return id === null ? <InvalidId raw={raw} /> : <Placeholder screen="ItemDetailPage" args={{ itemId: id }} />;
-}
-export function ItemEditRoute() {
-  const { raw, id } = useId();
-  return id === null ? <InvalidId raw={raw} /> : <Placeholder screen="ItemEditPage" args={{ itemId: id }} />;
-}
 export function NewSaleRoute() {
   const { type } = useParams({ strict: false }) as { type?: string };
   const config = SalesFormConfig.forType(type);
@@ -66,13 +37,4 @@ export const DocumentCapturePage = () => <Placeholder screen="DocumentCapturePag
 export function DocumentDetailRoute() {
   const { id } = useParams({ strict: false }) as { id?: string };
   return <Placeholder screen="DocumentDetailPage" args={{ id: id ?? '' }} />;
-}
-export const BusinessPartnersPage = () => <Placeholder screen="BusinessPartnersPage" />;
-export function PartnerNewRoute() {
-  const { name } = useSearch({ strict: false }) as { name?: string };
-  return <Placeholder screen="BusinessPartnerEditPage" args={{ partnerId: null, initialName: name ?? null }} />;
-}
-export function PartnerEditRoute() {
-  const { raw, id } = useId();
-  return id === null ? <InvalidId raw={raw} /> : <Placeholder screen="BusinessPartnerEditPage" args={{ partnerId: id }} />;
 }

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { readTypedDecimal, typedDecimalError, type TypedDecimal } from './typed_decimal';
+
+const n = (value: number): TypedDecimal => ({ kind: 'number', value });
+const EMPTY: TypedDecimal = { kind: 'empty' };
+const INVALID: TypedDecimal = { kind: 'invalid' };
+
+describe('readTypedDecimal', () => {
+  it.each<[string, TypedDecimal]>([
+    ['1.234,50', n(1234.5)],
+    ['12,5', n(12.5)],
+    ['12.5', n(12.5)],
+    ['12.50', n(12.5)],
+    ['  7 ', n(7)],
+    ['0', n(0)],
+    [',5', n(0.5)],
+    ['5,', n(5)],
+    ['1.234.567,8', n(1234567.8)],
+    ['1.234,', n(1234)],
+    // A point without a comma after it is the decimal mark, not a thousands separator.
+    ['1.234', n(1.234)],
+    ['1,234', n(1.234)],
+    ['', EMPTY],
+    ['   ', EMPTY],
+    ['1.234.50', INVALID],
+    ['1.23,4', INVALID],
+    ['12.345.6,7', INVALID],
+    ['.234,5', INVALID],
+    ['1,234.50', INVALID],
+    ['1,2,3', INVALID],
+    ['.', INVALID],
+    [',', INVALID],
+    ['-5', INVALID],
+    ['1e3', INVALID],
+    ['1 234', INVALID],
+    ['abc', INVALID],
+  ])('reads %j', (text, expected) => {
+    expect(readTypedDecimal(text)).toEqual(expected);
+  });
+
+  it('gives a field error only for text that is not a number', () => {
+    expect([typedDecimalError('1.234.50'), typedDecimalError(''), typedDecimalError('1.234,50')]).toEqual([
+      'Número inválido (ej.: 1.234,50)',
+      null,
+      null,
+    ]);
+  });
+});

@@ -1,0 +1,41 @@
+// The one reader of numbers typed into the catalog editors' number fields.
+
+/** What a number field holds: nothing, a number, or text that is not a number. */
+export type TypedDecimal =
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'number'; readonly value: number }
+  | { readonly kind: 'invalid' };
+
+/** The field error under a number field whose text is not a number. */
+export const INVALID_DECIMAL_MESSAGE = 'Número inválido (ej.: 1.234,50)';
+
+// One separator used as the decimal mark: "12,5", "12.5", "12", ",5", "5,".
+const PLAIN = /^(\d*)(?:[.,](\d*))?$/;
+// Points grouping thousands before a decimal comma: "1.234,50", "1.234.567,8", "1.234,".
+const GROUPED = /^(\d{1,3}(?:\.\d{3})+),(\d*)$/;
+
+/**
+ * Reads a typed decimal the way people write them here. Surrounding blanks are ignored; a
+ * single "," or "." is the decimal mark; points are thousands separators only when a ","
+ * follows them and they split the integer part in groups of three ("1.234,50" is 1234.5).
+ * Anything else ("1.234.50", "1,2,3", "1.23,4", "-5", "1e3") is `invalid`, never 0.
+ */
+export function readTypedDecimal(text: string): TypedDecimal {
+  const t = text.trim();
+  if (t === '') return { kind: 'empty' };
+  const grouped = GROUPED.exec(t);
+  if (grouped) return number(`${grouped[1].replaceAll('.', '')}.${grouped[2]}`);
+  const plain = PLAIN.exec(t);
+  if (!plain || (plain[1] === '' && (plain[2] ?? '') === '')) return { kind: 'invalid' };
+  return number(`${plain[1] || '0'}.${plain[2] ?? ''}`);
+}
+
+function number(normalized: string): TypedDecimal {
+  const value = Number(normalized.endsWith('.') ? normalized.slice(0, -1) : normalized);
+  return Number.isFinite(value) ? { kind: 'number', value } : { kind: 'invalid' };
+}
+
+/** For `MinimalTextInput`'s validator: the field error when the text is not a number. */
+export function typedDecimalError(text: string): string | null {
+  return readTypedDecimal(text).kind === 'invalid' ? INVALID_DECIMAL_MESSAGE : null;
+}

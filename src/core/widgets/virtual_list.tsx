@@ -1,0 +1,91 @@
+import { useRef, type Key, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAppScheme } from '../theme/app_theme_context';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** A row's height in pixels before it has been measured; rows may be taller or shorter. */
+  estimateSize: number;
+  /** Stable per record, so a row keeps its element when the list above it changes. */
+  itemKey: (item: T, index: number) => Key;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Pixels between rows. */
+  gap?: number;
+  /** Pixels around the rows. */
+  padding?: number;
+  /** Keeps the scroll bar's thumb on screen, also where the platform hides it between scrolls. */
+  alwaysShowScrollbar?: boolean;
+  /** Rows built beyond each end of the visible part. */
+  overscan?: number;
+  'aria-label'?: string;
+}
+
+/**
+ * A list that fills its parent and builds only the rows in view (and a few around them), so
+ * that tens of thousands of rows scroll smoothly. It is its own scroll area and always
+ * scrolls, so a surrounding `PullToRefresh` works however few rows there are.
+ */
+export function VirtualList<T>({
+  items,
+  estimateSize,
+  itemKey,
+  renderItem,
+  gap = 0,
+  padding = 0,
+  alwaysShowScrollbar = false,
+  overscan = 6,
+  'aria-label': ariaLabel,
+}: VirtualListProps<T>) {
+  const scheme = useAppScheme();
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(items[index], index),
+    overscan,
+    gap,
+    paddingStart: padding,
+    paddingEnd: padding,
+    // Rows on the very first render, before the scroll area has been measured.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+    useFlushSync: false,
+  });
+
+  return (
+    <Box
+      ref={scroller}
+      role="list"
+      aria-label={ariaLabel}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        height: '100%',
+        overflowY: 'scroll',
+        overscrollBehaviorY: 'contain',
+        ...(alwaysShowScrollbar && {
+          scrollbarWidth: 'thin',
+          scrollbarColor: `${scheme.textMuted} transparent`,
+          '&::-webkit-scrollbar': { width: 6 },
+          '&::-webkit-scrollbar-thumb': { backgroundColor: scheme.textMuted, borderRadius: 3 },
+        }),
+      }}
+    >
+      <Box sx={{ position: 'relative', width: '100%', minHeight: 'calc(100% + 1px)' }} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            role="listitem"
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: padding, right: padding }}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {renderItem(items[row.index], row.index)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

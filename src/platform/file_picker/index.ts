@@ -1,0 +1,53 @@
+// Lets the user choose one file from the device. On the web (and in the Android web view) this
+// is the browser's own file dialog; tests replace it through `setFilePicker`.
+
+/** One group of admitted files, as the dialog lists them. */
+export interface FileTypeGroup {
+  label: string;
+  mimeTypes: readonly string[];
+  extensions: readonly string[];
+}
+
+export interface PickedFile {
+  name: string;
+  type: string;
+  bytes(): Promise<Uint8Array>;
+}
+
+export interface FilePicker {
+  /** The chosen file, or null when the user closed the dialog without one. */
+  pickOne(groups: readonly FileTypeGroup[]): Promise<PickedFile | null>;
+}
+
+let chosen: FilePicker | undefined;
+
+export function setFilePicker(p: FilePicker): void {
+  chosen = p;
+}
+
+export function filePicker(): FilePicker {
+  chosen ??= browserFilePicker;
+  return chosen;
+}
+
+const browserFilePicker: FilePicker = {
+  pickOne(groups) {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = groups.flatMap((g) => [...g.mimeTypes, ...g.extensions.map((e) => `.${e}`)]).join(',');
+      input.style.display = 'none';
+      let settled = false;
+      const finish = (file: File | null) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(file && { name: file.name, type: file.type, bytes: async () => new Uint8Array(await file.arrayBuffer()) });
+      };
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+      input.addEventListener('cancel', () => finish(null));
+      document.body.append(input);
+      input.click();
+    });
+  },
+};
