@@ -127,8 +127,9 @@ describe('route table', () => {
       ['/', 'HomePage', {}],
       ['/items', 'ItemCatalogPage', {}],
       ['/items/new', 'ItemEditPage', {}],
-      ['/items/42', 'ItemDetailPage', {}],
-      ['/items/42/edit', 'ItemEditPage', {}],
+      // 101 is a seeded item; the item screens' own contents are checked in items.e2e.ts.
+      ['/items/101', 'ItemDetailPage', {}],
+      ['/items/101/edit', 'ItemEditPage', {}],
       ['/sales/new', 'NewSalePage', { documentType: 'sales-quote', title: 'Nuevo presupuesto' }],
       ['/sales/new/invoice', 'NewSalePage', { documentType: 'invoice', title: 'Nueva factura' }],
       ['/sales/new/delivery', 'NewSalePage', { documentType: 'delivery' }],

@@ -320,6 +320,7 @@ describe('save', () => {
       expect(result.refreshFailed).toBe(true);
       expect(result.partner.equals(plata)).toBe(true);
       expect(seeded().find((p) => p.id === 101)?.notes).toBe('Cambio');
+      expect((await repo().getById(101))?.notes).toBe('Cambio');
     });
   });
 

@@ -347,10 +347,10 @@ export class BusinessPartnerRepository extends Repository<BusinessPartner> {
       listed = await this.server.readAll();
       await this.cache.upsertAll(listed);
     } catch (refreshError) {
-      if (created?.partner) {
-        // The server's own record of the new partner is as good as a listed one.
-        await this.cache.upsert(created.partner).catch(() => {});
-      }
+      // The server's own record of a new partner is as good as a listed one; an update is cached as
+      // sent, so that reopening the editor does not show (and save back) the values from before.
+      const cached = created?.partner ?? (partner.id !== 0 ? saved : null);
+      if (cached) await this.cache.upsert(cached).catch(() => {});
       return Object.freeze({ partner: saved, refreshFailed: true, refreshError });
     }
 

@@ -312,6 +312,7 @@ describe('save', () => {
     const sent = current.copyWith({ salePrice: 5000 });
     const result = await repo.save(sent);
     expect([result.item, result.refreshFailed]).toEqual([sent, true]);
+    expect((await repo.local.read(101))?.salePrice).toBe(5000);
   });
 });
 

@@ -348,6 +348,8 @@ export class ItemRepository extends Repository<Item> {
       list = await this.server.readAll();
       await this.cache.upsertAll(list);
     } catch (refreshError) {
+      // An updated item is cached as sent: the old values must not come back when the editor reopens.
+      if (item.id !== 0) await this.cache.upsert(item).catch(() => {});
       return { item: item.id === 0 ? (createdItem(answer) ?? item) : item, refreshFailed: true, refreshError };
     }
     const target = item.id !== 0 ? item.id : (list.find((x) => sameCode(x.referenceCode, item.referenceCode))?.id ?? 0);
