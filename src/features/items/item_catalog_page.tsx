@@ -1,13 +1,11 @@
 import { memo, useCallback, useMemo, useRef, type ReactElement } from 'react';
-import { Box, CircularProgress, Drawer, IconButton, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, TextField, Tooltip, Divider } from '@mui/material';
+import { Box, CircularProgress, Drawer, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Tooltip, Divider } from '@mui/material';
 import Add from '@mui/icons-material/Add';
-import Close from '@mui/icons-material/Close';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Refresh from '@mui/icons-material/Refresh';
-import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useAtom, useAtomValue, useStore } from 'jotai';
@@ -21,7 +19,7 @@ import { CardContainer } from '../../core/widgets/card_container';
 import { showModal } from '../../core/widgets/modal_host';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSnackBar } from '../../core/widgets/snack_bar';
-import { StalenessBadge } from '../../core/widgets/staleness_badge';
+import { CatalogSearchHeader } from '../../core/widgets/catalog_search_header';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import type { Item } from '../../models/item';
@@ -82,8 +80,6 @@ function ErrorView({ message }: { message: string }) {
 }
 
 function Catalog({ result }: { result: DataResult<Item[]> }) {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
   const store = useStore();
   const push = usePushPage();
   const mounted = useMountedRef();
@@ -122,39 +118,16 @@ function Catalog({ result }: { result: DataResult<Item[]> }) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ px: '12px', pt: '12px', pb: '6px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-        <TextField
-          value={typed}
-          onChange={(e) => setTyped(e.target.value)}
-          placeholder="Buscar por descripción, código o barcode"
-          fullWidth
-          size="small"
-          slotProps={{
-            htmlInput: { 'aria-label': 'Buscar items', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search sx={{ color: scheme.textMuted, fontSize: 20 }} />
-                </InputAdornment>
-              ),
-              endAdornment: query !== '' && (
-                <InputAdornment position="end">
-                  <IconButton size="small" aria-label="Limpiar búsqueda" onClick={() => setTyped('')} sx={{ '& svg': { fontSize: 18 } }}>
-                    <Close />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{ '& .MuiInputBase-input': { ...text.bodyLarge, color: scheme.textPrimary } }}
-        />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 22 }}>
-          <Box data-testid="catalog-count" sx={{ ...text.bodySmall, flex: 1 }}>
-            {query !== '' ? `${shown.length} de ${all.length}` : `${all.length} items`}
-          </Box>
-          <StalenessBadge result={result} />
-        </Box>
-      </Box>
+      <CatalogSearchHeader
+        value={typed}
+        onChange={setTyped}
+        placeholder="Buscar por descripción, código o barcode"
+        ariaLabel="Buscar items"
+        filtering={query !== ''}
+        count={query !== '' ? `${shown.length} de ${all.length}` : `${all.length} items`}
+        countTestId="catalog-count"
+        result={result}
+      />
       {shown.length === 0 ? (
         <EmptyState query={query} total={all.length} />
       ) : (

@@ -1,13 +1,11 @@
 import { memo, useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { Box, CircularProgress, Divider, Drawer, IconButton, InputAdornment, List, ListItemButton, ListItemIcon, ListItemText, TextField, Tooltip } from '@mui/material';
+import { Box, CircularProgress, Divider, Drawer, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Tooltip } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
-import Close from '@mui/icons-material/Close';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import Search from '@mui/icons-material/Search';
 import ToggleOffOutlined from '@mui/icons-material/ToggleOffOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
@@ -21,7 +19,7 @@ import { CardContainer } from '../../core/widgets/card_container';
 import { showModal } from '../../core/widgets/modal_host';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSnackBar } from '../../core/widgets/snack_bar';
-import { StalenessBadge } from '../../core/widgets/staleness_badge';
+import { CatalogSearchHeader } from '../../core/widgets/catalog_search_header';
 import { SwipeActions } from '../../core/widgets/swipe_actions';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { VirtualList } from '../../core/widgets/virtual_list';
@@ -98,47 +96,22 @@ function AlwaysScrolls({ children }: { children: ReactNode }) {
 }
 
 function PartnersList({ result, typed, onTyped }: { result: DataResult<BusinessPartner[]>; typed: string; onTyped(text: string): void }) {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
   const query = partnerQuery(typed);
   const all = result.data;
   const shown = useMemo(() => filterPartners(all, query), [all, query]);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ px: '12px', pt: '12px', pb: '6px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-        <TextField
-          value={typed}
-          onChange={(e) => onTyped(e.target.value)}
-          placeholder="Buscar por nombre, CUIT o email"
-          fullWidth
-          size="small"
-          slotProps={{
-            htmlInput: { 'aria-label': 'Buscar socios', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search sx={{ color: scheme.textMuted, fontSize: 20 }} />
-                </InputAdornment>
-              ),
-              endAdornment: query !== '' && (
-                <InputAdornment position="end">
-                  <IconButton size="small" aria-label="Limpiar búsqueda" onClick={() => onTyped('')} sx={{ '& svg': { fontSize: 18 } }}>
-                    <Close />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{ '& .MuiInputBase-input': { ...text.bodyLarge, color: scheme.textPrimary } }}
-        />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 22 }}>
-          <Box data-testid="partners-count" sx={{ ...text.bodySmall, flex: 1 }}>
-            {query !== '' ? `${shown.length} de ${all.length}` : `${all.length} socios`}
-          </Box>
-          <StalenessBadge result={result} />
-        </Box>
-      </Box>
+      <CatalogSearchHeader
+        value={typed}
+        onChange={onTyped}
+        placeholder="Buscar por nombre, CUIT o email"
+        ariaLabel="Buscar socios"
+        filtering={query !== ''}
+        count={query !== '' ? `${shown.length} de ${all.length}` : `${all.length} socios`}
+        countTestId="partners-count"
+        result={result}
+      />
       {shown.length === 0 ? (
         <EmptyState query={query} />
       ) : (
