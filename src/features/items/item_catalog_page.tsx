@@ -1,11 +1,9 @@
 import { memo, useCallback, useMemo, useRef, type ReactElement } from 'react';
-import { Box, CircularProgress, Drawer, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Tooltip, Divider } from '@mui/material';
-import Add from '@mui/icons-material/Add';
+import { Box, CircularProgress, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Divider } from '@mui/material';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import Refresh from '@mui/icons-material/Refresh';
 import SearchOff from '@mui/icons-material/SearchOff';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useAtom, useAtomValue, useStore } from 'jotai';
@@ -20,6 +18,7 @@ import { showModal } from '../../core/widgets/modal_host';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSnackBar } from '../../core/widgets/snack_bar';
 import { CatalogSearchHeader } from '../../core/widgets/catalog_search_header';
+import { ListScreenActions } from '../../core/widgets/list_screen_actions';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import type { Item } from '../../models/item';
@@ -37,20 +36,7 @@ export function ItemCatalogPage() {
   return (
     <AppScaffold
       title="Catálogo"
-      actions={
-        <>
-          <Tooltip title="Refrescar">
-            <IconButton color="inherit" aria-label="Refrescar" onClick={() => void refresh()}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Nuevo item">
-            <IconButton color="inherit" aria-label="Nuevo item" onClick={() => void push('/items/new')}>
-              <Add />
-            </IconButton>
-          </Tooltip>
-        </>
-      }
+      actions={<ListScreenActions onRefresh={() => void refresh()} newLabel="Nuevo item" onNew={() => void push('/items/new')} />}
     >
       <Box component="main" data-screen="ItemCatalogPage" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={refresh}>

@@ -1,11 +1,9 @@
 import { memo, useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { Box, CircularProgress, Divider, Drawer, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Tooltip } from '@mui/material';
+import { Box, CircularProgress, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import Add from '@mui/icons-material/Add';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import ToggleOffOutlined from '@mui/icons-material/ToggleOffOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
@@ -20,6 +18,7 @@ import { showModal } from '../../core/widgets/modal_host';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSnackBar } from '../../core/widgets/snack_bar';
 import { CatalogSearchHeader } from '../../core/widgets/catalog_search_header';
+import { ListScreenActions } from '../../core/widgets/list_screen_actions';
 import { SwipeActions } from '../../core/widgets/swipe_actions';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { VirtualList } from '../../core/widgets/virtual_list';
@@ -42,20 +41,7 @@ export function BusinessPartnersPage() {
   return (
     <AppScaffold
       title="Socios de negocio"
-      actions={
-        <>
-          <Tooltip title="Refrescar">
-            <IconButton color="inherit" aria-label="Refrescar" onClick={() => void refresh()}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Nuevo socio">
-            <IconButton color="inherit" aria-label="Nuevo socio" onClick={() => void push('/partners/new')}>
-              <Add />
-            </IconButton>
-          </Tooltip>
-        </>
-      }
+      actions={<ListScreenActions onRefresh={() => void refresh()} newLabel="Nuevo socio" onNew={() => void push('/partners/new')} />}
     >
       <Box component="main" data-screen="BusinessPartnersPage" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={refresh}>
