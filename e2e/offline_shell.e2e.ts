@@ -81,8 +81,11 @@ const outcome = (page: Page, path: string) =>
 async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Usuario').fill('demo');
   await page.getByLabel('Contraseña').fill('demo1234');
+  // The sign-in fills the partner cache in the background; let it finish before the server goes.
+  const preloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/BusinessPartner');
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.locator('[data-screen="HomePage"]').waitFor();
+  await preloaded;
 }
 
 describe('offline app shell', () => {
