@@ -87,14 +87,9 @@ export function SaleLineEditor({ line, close }: { line: SalesLine; close(result:
   return (
     <Box
       data-testid="sale-line-editor"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
-        p: '12px',
-        pb: `calc(12px + env(safe-area-inset-bottom) + ${keyboard}px)`,
-        overflowY: 'auto',
-      }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px', overflowY: 'auto' }}
+      // Inline: it changes on every frame of the keyboard's animation.
+      style={{ paddingBottom: `calc(12px + env(safe-area-inset-bottom) + ${keyboard}px)` }}
     >
       <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: '2px', backgroundColor: scheme.textMuted, alignSelf: 'center' }} />
       <Box>
