@@ -9,6 +9,7 @@ import { SalesDraft, SalesLine } from '../../models/sales_draft';
 import { setKeyboardViewport } from '../../platform/viewport';
 import { setSecureStorage } from '../../platform/secure_storage';
 import { MemorySecureStorage } from '../../platform/secure_storage/memory_secure_storage';
+import { serverAddressProvider } from '../../core/network/api_client';
 import { itemRepositoryProvider } from '../../services/item_repository';
 import { ItemSearchField, searchSaleItems } from './item_search_field';
 import { LinesPanel } from './lines_panel';
@@ -57,6 +58,8 @@ describe('ItemSearchField', () => {
   beforeEach(async () => {
     setSecureStorage(new MemorySecureStorage());
     store = createStore();
+    // No server: the catalog answers from its cache.
+    store.set(serverAddressProvider, 'http://127.0.0.1:9');
     await store.get(itemRepositoryProvider).local.upsertAll([
       item(1, 'Tornillo autoperforante', 'TOR-001', 3800),
       item(2, 'Tarugo nylon 8 mm', 'TAR-001', 99.5),
