@@ -159,6 +159,47 @@ describe('customer', () => {
   });
 });
 
+describe('header', () => {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = (d: Date) => `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
+
+  it('picks the document date, moving the due date by the terms\' days; the customer card opens its panel', async () => {
+    const { page, errors, close } = await signedIn();
+    await openSale(page);
+    await combo(page, 'Condición de pago').click();
+    await page.getByRole('option', { name: '30 días (30 días)' }).click();
+    const today = new Date();
+    const first = new Date(Date.UTC(today.getFullYear(), today.getMonth(), 1));
+    const dates = page.getByRole('button', { name: 'Fecha del comprobante' });
+    const before = await page.getByTestId('date-fecha').innerText();
+    await dates.click();
+    const picker = page.getByRole('dialog');
+    await picker.getByRole('gridcell', { name: '1', exact: true }).click();
+    await page.screenshot({ path: join(SHOTS, 'new-sale-date-picker.png') });
+    await picker.getByRole('button', { name: 'Cancelar' }).click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('date-fecha').innerText()).toBe(before);
+
+    await dates.click();
+    await picker.getByRole('gridcell', { name: '1', exact: true }).click();
+    await picker.getByRole('button', { name: 'Aceptar' }).click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('date-fecha').innerText()).toBe(`Fecha\n${day(first)}`);
+    expect(await page.getByTestId('date-vence').innerText()).toBe(`Vence\n${day(new Date(first.getTime() + 30 * 86_400_000))}`);
+
+    await combo(page, 'Condición de pago').click();
+    await page.getByRole('option', { name: 'Contado' }).click();
+    expect(await page.getByTestId('date-vence').count()).toBe(0);
+
+    await chooseCustomer(page, 'mediterr', 'Constructora Mediterránea SA');
+    await page.getByTestId('chosen-customer').click();
+    await page.getByRole('heading', { name: 'Constructora Mediterránea SA' }).waitFor();
+    await page.keyboard.press('Escape');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe('point of sale', () => {
   it('with one point of sale takes it, shows it as a line with its serie and next number', async () => {
     setSalesPoints(served.server.state, [1]);
