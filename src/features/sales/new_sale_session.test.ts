@@ -4,7 +4,8 @@ import { appDatabaseProvider } from '../../core/db/database_provider';
 import { BusinessPartner } from '../../models/business_partner';
 import { Item } from '../../models/item';
 import { newTestDevice, signInAsDemo, startApp, type AppStore } from '../../test/app_scope';
-import { NewSaleSession } from './new_sale_session';
+import { setSalesPoints } from '../../../test-server/routes/sales_transactions';
+import { endSession, NewSaleSession, sessionFor } from './new_sale_session';
 import { SalesFormConfig } from './sales_form_config';
 
 const server = useTestServer();
@@ -103,6 +104,55 @@ describe('customer', () => {
     expect([s.draft.businessPartnerId, s.draft.customerName, s.draft.taxCategoryId, s.draft.addressId]).toEqual([null, null, null, null]);
     await sleep(100);
     expect([s.draft.paymentTermsId, s.draft.globalDiscount]).toEqual([3, 15]);
+  });
+});
+
+describe('points of sale', () => {
+  const posAsked = async () =>
+    (await getApiRequests(server.url)).filter((r) => r.path.endsWith('/point-of-sales-defaults')).map((r) => r.rawQuery);
+
+  it('takes the only one when the defaults bring none, and asks its defaults without a serie', async () => {
+    setSalesPoints(server.server.state, [1]);
+    const s = session();
+    await s.loadInitialDefaults();
+    await sleep(100);
+    expect(await posAsked()).toEqual(['pointOfSalesId=1']);
+    expect([s.draft.pointOfSalesId, s.draft.pointOfSalesName, s.draft.serieId, s.draft.referenceDocument]).toEqual([1, 'Casa Central', 102, '0001-00001532']);
+    expect(s.state.lastDefaults?.serieOptions.map((o) => o.id)).toEqual([101, 102]);
+  });
+
+  it('chooses none of two when the defaults bring none', async () => {
+    await addFault(server.url, { path: '/api/sales-transactions/invoice/draft-defaults', status: 200, body: '{"DocumentType":"invoice","ExchangeRate":1}' });
+    setSalesPoints(server.server.state, [1, 2]);
+    const s = session();
+    await s.loadInitialDefaults();
+    await sleep(100);
+    expect([await posAsked(), s.draft.pointOfSalesId]).toEqual([[], null]);
+  });
+
+  it('asks again for a new point of sale or serie, not for the automatic choice', async () => {
+    const s = session();
+    await s.loadInitialDefaults();
+    s.onDraftChanged(s.draft.copyWith({ comments: 'sin cambio de punto' }));
+    s.onDraftChanged(s.draft.copyWith({ pointOfSalesId: 2, pointOfSalesName: 'Sucursal Rosario', serieId: null, serieReference: null }));
+    s.onDraftChanged(s.draft.copyWith({ pointOfSalesId: null, pointOfSalesName: null }));
+    await sleep(100);
+    expect(await posAsked()).toEqual(['pointOfSalesId=2']);
+    expect([s.draft.serieId, s.draft.referenceDocument]).toEqual([202, '0002-00001532']);
+  });
+});
+
+describe('sessions', () => {
+  it('are kept per history entry until the draft is saved, and load their defaults once', async () => {
+    const first = sessionFor('entry-1', session);
+    expect(sessionFor('entry-1', session)).toBe(first);
+    first.startOnce();
+    first.startOnce();
+    await sleep(200);
+    expect((await getApiRequests(server.url)).filter((r) => r.path.endsWith('/draft-defaults'))).toHaveLength(1);
+    endSession('entry-1');
+    expect(first.alive).toBe(false);
+    expect(sessionFor('entry-1', session)).not.toBe(first);
   });
 });
 
