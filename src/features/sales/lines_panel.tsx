@@ -166,13 +166,26 @@ function LineMenu({
   onExited(): void;
 }) {
   const scheme = useAppScheme();
+  // The finger that long-pressed the line lifts over the backdrop, and that release may arrive
+  // as a click on it: only a press that began on the backdrop closes the menu.
+  const pressedBackdrop = useRef(false);
   return (
     <Menu
       open={open}
-      onClose={dismiss}
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick' && !pressedBackdrop.current) return;
+        dismiss();
+      }}
       anchorReference="anchorPosition"
       anchorPosition={{ top: at.y, left: at.x }}
-      slotProps={{ transition: { onExited } }}
+      slotProps={{
+        transition: { onExited },
+        backdrop: {
+          onPointerDown: () => {
+            pressedBackdrop.current = true;
+          },
+        },
+      }}
     >
       <MenuItem sx={{ minHeight: 48 }} onClick={() => choose('duplicate')}>
         <ListItemIcon>
