@@ -91,6 +91,8 @@ describe('lines by touch', () => {
     expect(await page.getByRole('heading', { name: 'Detalle (3 ítems)' }).count()).toBe(1);
 
     await touchSwipe(page, tile(page, 'Playadito'), 0.95, 0.05);
+    // The row slides out and closes its gap first (300 ms each), then the line goes.
+    expect([await page.locator('[data-swipe-exit]').count(), await tiles(page).count()]).toEqual([1, 3]);
     await expect.poll(() => tiles(page).allInnerTexts()).toEqual([expect.stringContaining('Fideos tallarines'), expect.stringContaining('Cuaderno Rivadavia')]);
 
     await touchSwipe(page, tile(page, 'tallarines'), 0.8, 0.55);

@@ -127,7 +127,7 @@ const LineTile = memo(function LineTile({ index, line, ops, styles }: LineTilePr
         group={SWIPE_GROUP}
         startActions={[{ label: 'Editar', icon: <EditOutlined />, color: styles.primary, onPressed: () => ops.current.onEdit(index) }]}
         endActions={[{ label: 'Quitar', icon: <DeleteOutline />, color: styles.error, onPressed: () => ops.current.onRemove(index) }]}
-        fullSwipe={{ side: 'end', threshold: 0.75 }}
+        fullSwipe={{ side: 'end', threshold: 0.75, exitMs: 300 }}
         onLongPress={(at) => void openMenu(at)}
       >
         <button type="button" data-line-key={key} style={styles.tap} onClick={() => ops.current.onIncrement(index)}>
