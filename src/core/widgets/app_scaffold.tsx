@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { AppBar, Box, Drawer, IconButton, Toolbar, Typography } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { ConnectivityBanner } from './connectivity_banner';
@@ -7,6 +7,17 @@ import { MainDrawer } from './main_drawer';
 /** The frame of a main screen: app bar with the menu, the navigation drawer and the status strip. */
 export function AppScaffold({ title, actions, children }: { title: string; actions?: ReactNode; children: ReactNode }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // The drawer stays mounted while closed; a screen that re-renders on every tap or keystroke
+  // should not re-render it too.
+  const drawer = useMemo(
+    () => (
+      <Drawer open={drawerOpen} onClose={closeDrawer} ModalProps={{ keepMounted: true }}>
+        <MainDrawer onClose={closeDrawer} />
+      </Drawer>
+    ),
+    [drawerOpen, closeDrawer],
+  );
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0}>
@@ -20,9 +31,7 @@ export function AppScaffold({ title, actions, children }: { title: string; actio
           {actions}
         </Toolbar>
       </AppBar>
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} ModalProps={{ keepMounted: true }}>
-        <MainDrawer onClose={() => setDrawerOpen(false)} />
-      </Drawer>
+      {drawer}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>
         <ConnectivityBanner>{children}</ConnectivityBanner>
       </Box>

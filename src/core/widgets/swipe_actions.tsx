@@ -35,6 +35,11 @@ export interface FullSwipe {
   side: 'start' | 'end';
   /** Share of the row's width; 0.75 when not given. The row springs back and the action runs. */
   threshold?: number;
+  /**
+   * When given, the row instead slides out and then closes its gap, each in this many ms, and
+   * the action runs after that (for an action that takes the row away).
+   */
+  exitMs?: number;
 }
 
 export interface SwipeActionsProps {
@@ -94,6 +99,9 @@ export function SwipeActions({
   const content = useRef<HTMLDivElement>(null);
   const [side, setSide] = useState<Side | null>(null);
   const [drag, setDrag] = useState<number | null>(null);
+  // A full swipe taking the row away: sliding out, then closing the gap from its height.
+  const [exit, setExit] = useState<{ side: Side; height: number | null } | null>(null);
+  const exitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const gesture = useRef<Gesture | null>(null);
   const suppressClick = useRef(false);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -152,6 +160,8 @@ export function SwipeActions({
       if (group && openRows.get(group) === closeThis) openRows.delete(group);
       if (clickTimer.current) clearTimeout(clickTimer.current);
       if (pressTimer.current) clearTimeout(pressTimer.current);
+      // A row gone before its exit ended runs nothing: whatever it stood for may have moved.
+      if (exitTimer.current) clearTimeout(exitTimer.current);
     },
     [group, closeThis],
   );
@@ -174,9 +184,32 @@ export function SwipeActions({
 
   const runFullSwipe = (full: FullSwipe) => {
     const action = full.side === 'end' ? endActions[endActions.length - 1] : startActions[0];
-    close();
-    action?.onPressed();
+    const ms = full.exitMs;
+    if (!ms || reducedMotion()) {
+      close();
+      action?.onPressed();
+      return;
+    }
+    setSide(null);
+    setDrag(null);
+    setExit({ side: full.side, height: null });
+    exitTimer.current = setTimeout(() => {
+      setExit({ side: full.side, height: root.current?.getBoundingClientRect().height ?? 0 });
+      exitTimer.current = setTimeout(() => {
+        exitTimer.current = null;
+        setExit(null);
+        action?.onPressed();
+      }, ms);
+    }, ms);
   };
+
+  // The gap closes from the row's measured height, so it needs one frame at that height first.
+  const [collapsing, setCollapsing] = useState(false);
+  useEffect(() => {
+    if (exit?.height == null) return setCollapsing(false);
+    const frame = requestAnimationFrame(() => setCollapsing(true));
+    return () => cancelAnimationFrame(frame);
+  }, [exit?.height]);
 
   const clamp = (offset: number, width: number) => {
     if ((offset > 0 && !hasStart) || (offset < 0 && !hasEnd)) return 0;
@@ -211,6 +244,7 @@ export function SwipeActions({
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (exit) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     if (e.target instanceof Element && e.target.closest('[data-swipe-action]')) return;
     suppressClick.current = false;
@@ -341,11 +375,15 @@ export function SwipeActions({
   // Where the row stands: a number of pixels while dragged, else a share of its width.
   const settledShare = side === null ? 0 : extentRatio;
   const sign = side === 'end' ? -1 : 1;
-  const transform = drag !== null ? `translateX(${drag}px)` : `translateX(${sign * settledShare * 100}%)`;
-  const transition = drag !== null || reducedMotion() ? 'none' : SPRING;
-  const shownSide: Side | null = drag !== null ? (drag > 0 ? 'start' : drag < 0 ? 'end' : null) : side;
-  const panelWidth =
-    drag !== null ? `max(${extentRatio * 100}%, ${Math.abs(drag)}px)` : `${extentRatio * 100}%`;
+  const exitMs = fullSwipe?.exitMs ?? 0;
+  const transform = exit
+    ? `translateX(${exit.side === 'end' ? -100 : 100}%)`
+    : drag !== null
+      ? `translateX(${drag}px)`
+      : `translateX(${sign * settledShare * 100}%)`;
+  const transition = exit ? `transform ${exitMs}ms ease-in` : drag !== null || reducedMotion() ? 'none' : SPRING;
+  const shownSide: Side | null = exit ? exit.side : drag !== null ? (drag > 0 ? 'start' : drag < 0 ? 'end' : null) : side;
+  const panelWidth = exit ? '100%' : drag !== null ? `max(${extentRatio * 100}%, ${Math.abs(drag)}px)` : `${extentRatio * 100}%`;
 
   const panel = (which: Side, actions: readonly SwipeAction[]) =>
     shownSide === which && (
@@ -396,6 +434,7 @@ export function SwipeActions({
     <div
       ref={root}
       data-swipe-open={side ?? undefined}
+      data-swipe-exit={exit ? '' : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -415,6 +454,7 @@ export function SwipeActions({
         touchAction: 'pan-y',
         userSelect: drag !== null ? 'none' : undefined,
         WebkitTouchCallout: 'none',
+        ...(exit?.height != null ? { height: collapsing ? 0 : exit.height, transition: `height ${exitMs}ms ease-in-out` } : {}),
       }}
     >
       {hasStart && panel('start', startActions)}
