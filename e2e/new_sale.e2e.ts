@@ -300,10 +300,8 @@ describe('lines and totals', () => {
     await scan('999');
     await snack(page, 'Código no encontrado en cache: 999').waitFor();
     expect(await tiles(page).count()).toBe(0);
-    // A search reads the server's catalog into the cache the scanner looks in.
-    await itemSearch(page).fill('yerba');
-    await page.getByRole('button', { name: /^Yerba mate Playadito/ }).waitFor();
-    await itemSearch(page).fill('');
+    // Opening the page reads the server's catalog into the cache the scanner looks in.
+    await expect.poll(async () => ((await harness(page, 'counts')) as number[])[0]).toBeGreaterThan(0);
     const yerba = itemData(served.server.state).items.find((s) => s.item.ID === 101)!.item;
     await scan(yerba.Barcode!);
     await snack(page, 'Agregado: Yerba mate Playadito 1 kg').waitFor();

@@ -25,7 +25,7 @@ const harness = (page: Page, name: string, ...args: unknown[]) =>
     [name, args] as const,
   );
 
-async function openSale(width = PHONE.viewport!.width): Promise<WatchedPage> {
+async function openSale(width = PHONE.viewport!.width, beforeSale?: (page: Page) => Promise<unknown>): Promise<WatchedPage> {
   const watched = await openPage(browser, { ...PHONE, viewport: { width, height: 844 } });
   const { page } = watched;
   await page.goto(`${served.url}/__harness/app.html`);
@@ -33,6 +33,7 @@ async function openSale(width = PHONE.viewport!.width): Promise<WatchedPage> {
   await page.getByLabel('Contraseña').fill('demo1234');
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.waitForURL((u) => u.pathname === '/');
+  await beforeSale?.(page);
   await harness(page, 'navigate', '/sales/new/invoice');
   await page.locator('[data-screen="NewSalePage"]').waitFor();
   await page.getByLabel('Cargando valores por defecto').waitFor({ state: 'detached' });
@@ -143,11 +144,8 @@ describe('item search', () => {
   it('on 10,000 cached items shows the first 30, says when nothing matches, and a pick leaves the field empty and focused', async () => {
     // The cache is what is searched: the server's short list must not replace it.
     await addFault(served.url, { method: 'GET', path: '/api/ItemCode/for-sale', status: 503 });
-    const { page, errors, close } = await openSale();
-    await harness(page, 'seedItems', 10_000);
-    await harness(page, 'navigate', '/');
-    await harness(page, 'navigate', '/sales/new/invoice');
-    await page.locator('[data-screen="NewSalePage"]').waitFor();
+    // Seeded before the page opens: the page reads the catalog as it opens.
+    const { page, errors, close } = await openSale(undefined, (p) => harness(p, 'seedItems', 10_000));
     await itemSearch(page).fill('modelo');
     await expect.poll(() => results(page).count()).toBe(30);
     await itemSearch(page).fill('MARTILLO modelo 9990 ');

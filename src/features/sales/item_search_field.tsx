@@ -42,6 +42,9 @@ export function searchSaleItems(items: readonly Item[], query: string, limit = I
   return out;
 }
 
+type CatalogState = ReturnType<typeof useCatalogState>;
+const useCatalogState = () => useAtomValue(itemCatalogLoadable);
+
 export interface ItemSearchFieldProps {
   /** Called with the tapped item, not awaited. */
   onPick(item: Item): void;
@@ -53,6 +56,9 @@ export function ItemSearchField({ onPick }: ItemSearchFieldProps) {
   const [typed, setTyped] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const query = catalogQuery(typed);
+  // Watched from the start, not only while typing: this is what reads the catalog from the
+  // server into the cache, which the scanner's barcode look-up relies on too.
+  const catalog = useCatalogState();
 
   const onPickRef = useRef(onPick);
   onPickRef.current = onPick;
@@ -95,15 +101,14 @@ export function ItemSearchField({ onPick }: ItemSearchFieldProps) {
         }}
         sx={{ '& .MuiInputBase-input': { ...text.bodyLarge, color: scheme.textPrimary }, backgroundColor: scheme.surface }}
       />
-      {query !== '' && <Results query={query} onPick={pick} />}
+      {query !== '' && <Results query={query} state={catalog} onPick={pick} />}
     </Box>
   );
 }
 
-function Results({ query, onPick }: { query: string; onPick(item: Item): void }) {
+function Results({ query, state, onPick }: { query: string; state: CatalogState; onPick(item: Item): void }) {
   const scheme = useAppScheme();
   const text = useTextTheme();
-  const state = useAtomValue(itemCatalogLoadable);
   const items = state.state === 'hasData' ? state.data.data : null;
   const shown = useMemo(() => (items ? searchSaleItems(items, query) : []), [items, query]);
   const styles = useRowStyles(scheme, text);
