@@ -196,7 +196,8 @@ export const DraftTile = memo(function DraftTile({ draft }: { draft: SalesDraft 
   };
 
   return (
-    <SwipeActions onLongPress={exportable ? () => void showActionsMenu() : undefined}>
+    // A long press of a draft that cannot be exported does nothing, and is not a tap either.
+    <SwipeActions onLongPress={() => void (exportable && showActionsMenu())}>
       <CardContainer padding={12} onTap={openViewPanel}>
         <div data-draft-id={draft.localId} style={styles.row}>
           <div style={styles.left}>
