@@ -273,3 +273,69 @@ describe('the e-mail', () => {
     await close();
   });
 });
+
+describe('screenshots', () => {
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const)('of the tray with every badge, the panel and both sheets on a %s, light and dark', async (name, size) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      const { page, errors, close } = await signedIn({ ...size, colorScheme: scheme });
+      const shot = (what: string) => page.screenshot({ path: join(SHOTS, `tray-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+      await openTray(page);
+      await call(page, 'recordPrints');
+      // Held back, the drain leaves the saved drafts as they are while the pictures are taken.
+      await addFault(served.url, { method: 'POST', path: '/api/sales-transactions/:type', delayMs: 60_000 });
+      await call(page, 'saveDraft', sale({ customerName: 'Ferretería Industrial Córdoba SRL', createdAt: '2026-03-05T09:07:00.000', lines: [LINE, { ...LINE, quantity: 1 }] }));
+      await call(page, 'saveDraft', sale({ documentType: 'sales-quote', status: 'syncing', customerName: 'Papelera Rosarina SA', createdAt: '2026-03-05T10:15:00.000' }));
+      await call(page, 'saveDraft', sale({
+        documentType: 'delivery',
+        status: 'failed',
+        customerName: 'Fernández, Julián',
+        lastError: 'El cliente Fernández, Julián está inactivo.',
+        createdAt: '2026-03-05T11:30:00.000',
+      }));
+      await postedDraft(page, 'invoice', 'FC-A-0001-00004300', {
+        createdAt: '2026-03-05T12:45:00.000',
+        currencyCode: 'USD',
+        globalDiscount: 10,
+        serieReference: 'A',
+        pointOfSalesName: '0001 - Casa Central',
+        paymentTermsName: 'Contado',
+        genericTaxId: '30-70912345-6',
+      });
+      await expect.poll(() => page.locator('[data-status]').evaluateAll((els) => els.map((e) => e.getAttribute('data-status')))).toEqual([
+        'synced',
+        'failed',
+        'syncing',
+        'draft',
+      ]);
+      await page.waitForTimeout(300);
+      await shot('list');
+      await tile(page, 'FC-A-0001-00004300').click();
+      await page.getByRole('dialog', { name: 'FC-A-0001-00004300' }).waitFor();
+      await page.waitForTimeout(500);
+      await shot('panel');
+      await page.getByRole('dialog', { name: 'FC-A-0001-00004300' }).locator('footer').getByRole('button', { name: 'Email' }).click();
+      await sheet(page).waitFor();
+      await page.waitForTimeout(500);
+      await shot('email-sheet');
+      await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
+      await sheet(page).waitFor({ state: 'detached' });
+      await page.getByRole('dialog', { name: 'FC-A-0001-00004300' }).getByRole('button', { name: 'Cerrar' }).click();
+      await page.waitForTimeout(500);
+      await tiles(page).filter({ hasText: 'Fernández' }).click();
+      await page.getByRole('dialog', { name: 'Remito' }).waitFor();
+      await page.waitForTimeout(500);
+      await shot('panel-failed');
+      await page.getByRole('dialog', { name: 'Remito' }).getByRole('button', { name: 'Cerrar' }).click();
+      await page.waitForTimeout(500);
+      await openActions(page, 'FC-A-0001-00004300');
+      await page.waitForTimeout(400);
+      await shot('actions-sheet');
+      await page.keyboard.press('Escape');
+      expect(errors, `${name} ${scheme}`).toEqual([]);
+      await close();
+    }
+  });
+});
