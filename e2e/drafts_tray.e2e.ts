@@ -81,6 +81,20 @@ async function longPress(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
+/** A finger pulling the list down from its top, through the browser's touch input. */
+async function touchPull(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 40 + i * 22 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function openActions(page: Page, headline: string) {
   await longPress(page, tile(page, headline));
   await menu(page, headline).waitFor();
@@ -143,6 +157,26 @@ describe('the tray', () => {
     const reference = createdSalesDocuments(served.server.state)[0].FullReference;
     await expect.poll(() => tiles(page).first().getByTestId('draft-headline').textContent()).toBe(reference);
     expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
+    expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+    await close();
+  });
+
+  it('pull-to-refresh starts a drain and keeps its spinner until the drain ends', async () => {
+    const { page, errors, close } = await signedIn();
+    await openTray(page);
+    await addFault(served.url, { method: 'POST', path: '/api/sales-transactions/:type', status: 500, times: 1 });
+    await call(page, 'saveDraft', sale());
+    const posts = async () => (await getApiRequests(served.url)).filter((r) => r.method === 'POST' && r.path.startsWith('/api/sales-transactions/')).length;
+    await expect.poll(posts).toBe(1);
+    await page.waitForTimeout(2200);
+    await addFault(served.url, { method: 'POST', path: '/api/sales-transactions/:type', delayMs: 1500, times: 1 });
+    await touchPull(page, page.getByRole('list', { name: 'Borradores' }));
+    const spinner = page.locator('[data-refreshing]');
+    await spinner.waitFor();
+    await expect.poll(posts).toBe(2);
+    expect(await spinner.count()).toBe(1);
+    await spinner.waitFor({ state: 'detached' });
+    expect(await tiles(page).first().locator('[data-status]').textContent()).toBe('fiscalizado');
     expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
     await close();
   });
@@ -220,6 +254,21 @@ describe('the PDF', () => {
     const frame = page.locator('iframe[data-print-job]');
     expect(await frame.evaluate((f) => [f.getAttribute('aria-hidden'), f.getBoundingClientRect().width, f.getBoundingClientRect().height])).toEqual(['true', 0, 0]);
     expect(await page.title()).toBe('Quelto ERP');
+    expect(errors).toEqual([]);
+    await close();
+  });
+  it('a download that ends after the tray was left prints nothing and shows nothing', async () => {
+    const { page, errors, close } = await signedIn();
+    await call(page, 'recordPrints');
+    await openTray(page);
+    await postedDraft(page);
+    await addFault(served.url, { path: '/api/report/:type/:id', delayMs: 1500, times: 1 });
+    await choose(page, 'FC-A-0001-00004300', 'Ver PDF');
+    await call(page, 'navigate', '/');
+    await page.locator('[data-screen="HomePage"]').waitFor();
+    await expect.poll(async () => (await getApiRequests(served.url)).filter((r) => r.path.startsWith('/api/report/')).length).toBe(1);
+    await page.waitForTimeout(2000);
+    expect([await call(page, 'printJobs'), await page.locator('.MuiSnackbar-root').count()]).toEqual([[], 0]);
     expect(errors).toEqual([]);
     await close();
   });
