@@ -130,11 +130,12 @@ describe('route table', () => {
       // 101 is a seeded item; the item screens' own contents are checked in items.e2e.ts.
       ['/items/101', 'ItemDetailPage', {}],
       ['/items/101/edit', 'ItemEditPage', {}],
-      ['/sales/new', 'NewSalePage', { documentType: 'sales-quote', title: 'Nuevo presupuesto' }],
-      ['/sales/new/invoice', 'NewSalePage', { documentType: 'invoice', title: 'Nueva factura' }],
-      ['/sales/new/delivery', 'NewSalePage', { documentType: 'delivery' }],
-      ['/sales/new/Invoice', 'NewSalePage', { documentType: 'sales-quote' }],
-      ['/sales/new/xyz', 'NewSalePage', { documentType: 'sales-quote', title: 'Nuevo presupuesto' }],
+      // The form each of these gives is checked in new_sale.e2e.ts.
+      ['/sales/new', 'NewSalePage', {}],
+      ['/sales/new/invoice', 'NewSalePage', {}],
+      ['/sales/new/delivery', 'NewSalePage', {}],
+      ['/sales/new/Invoice', 'NewSalePage', {}],
+      ['/sales/new/xyz', 'NewSalePage', {}],
       ['/sales/pending', 'PendingDraftsPage', {}],
       ['/transactions', 'TransactionsListPage', {}],
       ['/ai-assistant', 'AiAssistantPage', {}],

@@ -24,6 +24,8 @@ import { businessPartnerRepositoryProvider } from '../src/services/business_part
 import { pushPage, type HistoryRouter } from '../src/core/router/page_result';
 import { printHarness } from './print_harness';
 import { salesHarness } from './sales_harness';
+import { setBarcodeScanner } from '../src/platform/barcode';
+import { TestBarcodeScanner } from '../src/platform/barcode/test_barcode_scanner';
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={appStore}>
@@ -32,6 +34,7 @@ createRoot(document.getElementById('root')!).render(
 );
 
 const db = () => appStore.get(appDatabaseProvider);
+let testScanner: TestBarcodeScanner | undefined;
 
 (window as unknown as { harness: object }).harness = {
   ...printHarness,
@@ -125,6 +128,23 @@ const db = () => appStore.get(appDatabaseProvider);
   pushPage: async (path: string) => {
     const result = await pushPage<{ toJson(): unknown }>(appStore.get(routerProvider) as unknown as HistoryRouter, path);
     return result === undefined ? null : result.toJson();
+  },
+  /** Every write of a sales draft fails from now on, as on a full disk. */
+  refuseDraftWrites: () =>
+    db().customStatement(
+      "CREATE TEMP TRIGGER IF NOT EXISTS refuse_drafts BEFORE INSERT ON sales_transaction_drafts BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    ),
+  allowDraftWrites: () => db().customStatement('DROP TRIGGER IF EXISTS refuse_drafts'),
+  /** Puts a camera the test drives in place of the browser's; `scan` then reads a code with it. */
+  useTestScanner: () => {
+    testScanner = new TestBarcodeScanner();
+    setBarcodeScanner(testScanner);
+  },
+  /** The open scanner reads `code` (once its camera is up). */
+  scan: async (code: string) => {
+    const live = () => (testScanner?.session && !testScanner.session.stopped ? testScanner.session : undefined);
+    for (let i = 0; i < 100 && !live(); i++) await new Promise((r) => setTimeout(r, 20));
+    live()!.emit({ barcodes: [{ format: 'ean_13', rawValue: code }] });
   },
   /** In-app navigation, as a tap on a link does (a full page load always starts at the login check). */
   navigate: (to: string) => appStore.get(routerProvider).history.push(to),

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../server';
 import { demoCredentials } from './auth';
-import { createdSalesDocuments, dropAnswersAfterCreate } from './sales_transactions';
+import { createdSalesDocuments, dropAnswersAfterCreate, setListPrice, setSalesPoints } from './sales_transactions';
 
 let server: TestServer;
 let token: string;
@@ -136,5 +136,24 @@ describe('defaults', () => {
     expect([pos?.Serie, pos?.ReferenceDocument]).toEqual([{ ID: 202, SerieReference: 'B', SerieDescription: 'Factura B', MovementType: 'Invoice' }, '0002-00001532']);
     const { json: line } = await call('GET', '/api/sales-transactions/invoice/line-defaults?itemCodeId=101&businessPartnerId=101&priceListId=2&currencyCode=ARS&transactionDate=2025-03-14');
     expect(line).toMatchObject({ ItemCodeId: 101, UnitPrice: 4401, DiscountPercentage: 0.05, TaxTypeId: 1, TaxRate: 0.21, QuantityPack: 1 });
+  });
+
+  it('prices an item from its list price where that differs from the catalog', async () => {
+    const price = async (id: number) =>
+      (await call('GET', `/api/sales-transactions/invoice/line-defaults?itemCodeId=${id}`)).json?.UnitPrice;
+    expect(await price(126)).toBe(4150);
+    setListPrice(server.state, 101, 100);
+    expect(await price(101)).toBe(100);
+  });
+
+  it('with one point of sale lists only it and leaves the choice in the draft defaults to the app', async () => {
+    setSalesPoints(server.state, [1]);
+    const { json: points } = await call('GET', '/api/ReferenceData/point-of-sales');
+    expect((points as unknown as { ID: number }[]).map((p) => p.ID)).toEqual([1]);
+    const { json: draft } = await call('GET', '/api/sales-transactions/invoice/draft-defaults');
+    expect([draft?.PointOfSales, draft?.Serie, draft?.ReferenceDocument, draft?.SerieOptions]).toEqual([null, null, null, []]);
+    const { json: pos } = await call('GET', '/api/sales-transactions/invoice/point-of-sales-defaults?pointOfSalesId=1');
+    expect([(pos?.Serie as { ID: number }).ID, pos?.ReferenceDocument]).toEqual([102, '0001-00001532']);
+    expect((await call('GET', '/api/sales-transactions/invoice/point-of-sales-defaults?pointOfSalesId=2')).status).toBe(404);
   });
 });

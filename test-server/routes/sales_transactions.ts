@@ -35,6 +35,11 @@ const KINDS: Readonly<Record<string, DocumentKind>> = {
 
 /** Points of sale that issue sales documents: 0001 and 0002. */
 const SALES_POINTS = [1, 2];
+/** Prices of the general list that differ from the item's catalog sale price, by item id. */
+const LIST_PRICES: readonly [itemId: number, price: number][] = [
+  // Cuaderno Rivadavia: the list was updated after the catalog was last read.
+  [126, 4150],
+];
 const EXCHANGE_RATES: Readonly<Record<string, number>> = { ARS: 1, USD: 1050, EUR: 1130 };
 const PRICE_LIST_FACTOR: Readonly<Record<number, number>> = { 1: 1, 2: 0.9, 3: 0.85 };
 const COMPANY = { ID: 1, Name: 'Quelto Demo SA' };
@@ -82,7 +87,27 @@ export const salesTransactionsData = defineSlot(() => ({
   idempotency: new Map<string, KeptAnswer>(),
   /** How many of the next creates close the connection after the document was made. */
   dropAfterCreate: 0,
+  /** The points of sale that issue sales documents. */
+  salesPoints: [...SALES_POINTS],
+  /** The line-defaults price of the general list where it differs from the sale price. */
+  listPrices: new Map<number, number>(LIST_PRICES),
 }));
+
+/**
+ * A company with these points of sale only (one or two of 0001 and 0002): the reference list
+ * holds just them, and with a single one the header defaults leave it (and its serie and
+ * number) for the app to choose.
+ */
+export function setSalesPoints(state: ServerState, ids: readonly number[]): void {
+  salesTransactionsData(state).salesPoints = [...ids];
+  const lists = referenceData(state);
+  lists['point-of-sales'] = lists['point-of-sales'].filter((p) => ids.includes(p.ID));
+}
+
+/** The line-defaults price of an item in the general list (before partner discount and currency). */
+export function setListPrice(state: ServerState, itemId: number, price: number): void {
+  salesTransactionsData(state).listPrices.set(itemId, price);
+}
 
 /** The documents created so far, oldest first. */
 export function createdSalesDocuments(state: ServerState): readonly CreatedSalesDocument[] {
@@ -153,7 +178,7 @@ function serieOption(s: ReturnType<typeof seriesOf>[number]) {
 }
 
 function pointOfSales(state: ServerState, id: number) {
-  if (!SALES_POINTS.includes(id)) return null;
+  if (!salesTransactionsData(state).salesPoints.includes(id)) return null;
   return referenceData(state)['point-of-sales'].find((p) => p.ID === id) ?? null;
 }
 
@@ -187,8 +212,11 @@ function headerDefaults(
   const user = authenticate(ctx);
   const lists = referenceData(state);
   const partner = options.partner ?? null;
-  const posId = options.pointOfSalesId ?? SALES_POINTS[0];
+  const salesPoints = salesTransactionsData(state).salesPoints;
+  const posId = options.pointOfSalesId ?? salesPoints[0];
   const pos = pointOfSales(state, posId)!;
+  // One point of sale: the draft defaults leave it for the app to take.
+  const leftToApp = options.pointOfSalesId === undefined && salesPoints.length === 1;
   const series = seriesOf(kind, posId);
   const serie =
     (options.serieId != null ? series.find((s) => s.ID === options.serieId) : undefined) ??
@@ -207,12 +235,12 @@ function headerDefaults(
     CurrentUser: { ID: user.id, Name: user.displayName },
     Company: COMPANY,
     CostCenter: COST_CENTER,
-    PointOfSales: pos,
-    PointOfSalesName: pos.Name,
-    PointOfSalesOptions: SALES_POINTS.map((id) => pointOfSales(state, id)),
-    Serie: serieOption(serie),
-    SerieOptions: series.map(serieOption),
-    ReferenceDocument: referenceDocument(pos.PosSerie, nextNumber(state, serie)),
+    PointOfSales: leftToApp ? null : pos,
+    PointOfSalesName: leftToApp ? null : pos.Name,
+    PointOfSalesOptions: salesPoints.map((id) => pointOfSales(state, id)),
+    Serie: leftToApp ? null : serieOption(serie),
+    SerieOptions: leftToApp ? [] : series.map(serieOption),
+    ReferenceDocument: leftToApp ? null : referenceDocument(pos.PosSerie, nextNumber(state, serie)),
     CurrencyCode: currency,
     ExchangeRate: EXCHANGE_RATES[currency] ?? 1,
     BusinessPartner: partner ? { ID: partner.id, Name: partner.name } : null,
@@ -268,7 +296,8 @@ function lineDefaults(ctx: RequestContext): void {
   if (partnerId !== null && !partner) throw new HttpError(404, 'Cliente no encontrado');
   const item = stored.item;
   const taxType = referenceData(ctx.state)['tax-types'].find((t) => t.ID === item.Tax?.ID) ?? null;
-  const price = round2((item.SalePrice * PRICE_LIST_FACTOR[priceListId ?? 1]) / EXCHANGE_RATES[currency]);
+  const listPrice = salesTransactionsData(ctx.state).listPrices.get(item.ID) ?? item.SalePrice;
+  const price = round2((listPrice * PRICE_LIST_FACTOR[priceListId ?? 1]) / EXCHANGE_RATES[currency]);
   const discount = (partner?.discount ?? 0) / 100;
   const subtotal = round2(price * (1 - discount));
   const taxRate = taxType?.Rate ?? 0;
@@ -335,7 +364,7 @@ function validate(state: ServerState, kind: DocumentKind, body: Json) {
   if ('DiscountPercentage' in body && !isFraction(body.DiscountPercentage)) {
     fail('"DiscountPercentage" must be a fraction above 0 and at most 1');
   }
-  const posId = optionalInt(body, 'PointOfSalesId') ?? SALES_POINTS[0];
+  const posId = optionalInt(body, 'PointOfSalesId') ?? salesTransactionsData(state).salesPoints[0];
   const pos = pointOfSales(state, posId);
   if (!pos) fail(`Punto de venta inexistente: ${posId}`);
   const series = seriesOf(kind, posId);

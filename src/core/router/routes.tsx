@@ -24,6 +24,7 @@ const itemPrefetch = () => import('../../features/items/item_prefetch');
 const partnersList = () => import('../../features/partners/business_partners_page');
 const partnerEdit = () => import('../../features/partners/business_partner_edit_page');
 const pendingDrafts = () => import('../../features/sales/pending_drafts_page');
+const newSale = () => import('../../features/sales/new_sale_page');
 
 export function createAppRouter(store: Store) {
   let gate: AuthGate | undefined;
@@ -52,8 +53,8 @@ export function createAppRouter(store: Store) {
     route('/items/new', lazyRouteComponent(itemEdit, 'ItemNewRoute')),
     route('/items/$id', lazyRouteComponent(itemDetail, 'ItemDetailRoute')),
     route('/items/$id/edit', lazyRouteComponent(itemEdit, 'ItemEditRoute')),
-    route('/sales/new', page('NewSaleRoute')),
-    route('/sales/new/$type', page('NewSaleRoute')),
+    route('/sales/new', lazyRouteComponent(newSale, 'NewSaleRoute')),
+    route('/sales/new/$type', lazyRouteComponent(newSale, 'NewSaleRoute')),
     route('/sales/pending', lazyRouteComponent(pendingDrafts, 'PendingDraftsPage')),
     route('/transactions', page('TransactionsListPage')),
     route('/ai-assistant', page('AiAssistantPage')),

@@ -1,27 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
+import { keyboardViewport } from '../../platform/viewport';
 
-/**
- * Height of the on-screen keyboard over the page. Where the keyboard shrinks the page itself
- * (the Android WebView) this stays 0; where it only shrinks the visual viewport it is the part
- * of the page hidden below it.
- */
+const subscribe = (listener: () => void) => keyboardViewport().subscribe(listener);
+const read = () => keyboardViewport().keyboardInset();
+
+/** Height of the on-screen keyboard over the page (0 where the keyboard shrinks the page itself). */
 export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => {
-      // Pinch zoom shrinks the visual viewport too; that is not a keyboard.
-      if (Math.abs(viewport.scale - 1) > 0.01) return setInset(0);
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    };
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
+  return useSyncExternalStore(subscribe, read, () => 0);
 }

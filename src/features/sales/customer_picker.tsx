@@ -1,0 +1,184 @@
+// The customer card at the top of the new-sale page: a search over the cached partners with
+// an offer to create the one typed, or the chosen customer with its side panel.
+import { useRef, useState } from 'react';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
+import { useStore } from 'jotai';
+import { usePushPage } from '../../core/router/page_result';
+import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
+import { CardContainer } from '../../core/widgets/card_container';
+import { useMountedRef } from '../../core/widgets/use_mounted';
+import type { BusinessPartner } from '../../models/business_partner';
+import { businessPartnerRepositoryProvider } from '../../services/business_partner_repository';
+import { showBusinessPartnerViewPanel } from '../partners/business_partner_view_panel';
+
+export interface CustomerPickerProps {
+  selected: BusinessPartner | null;
+  /**
+   * Also called after the partner editor closed, when this picker was unmounted meanwhile:
+   * the receiver decides whether its page still stands.
+   */
+  onSelected: (partner: BusinessPartner) => void;
+  onClear: () => void;
+}
+
+/** The path that opens the partner editor with the name typed in the search. */
+export const createCustomerPath = (query: string) => `/partners/new?name=${encodeURIComponent(query)}`;
+
+export function CustomerPicker({ selected, onSelected, onClear }: CustomerPickerProps) {
+  if (selected) return <ChosenCustomer partner={selected} onClear={onClear} />;
+  return <CustomerSearch onSelected={onSelected} />;
+}
+
+function ChosenCustomer({ partner, onClear }: { partner: BusinessPartner; onClear: () => void }) {
+  const scheme = useAppScheme();
+  const text = useTextTheme();
+  return (
+    <CardContainer padding={12} onTap={() => void showBusinessPartnerViewPanel(partner)}>
+      <Box data-testid="chosen-customer" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <PersonOutlined sx={{ color: scheme.primary }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ ...text.bodyLarge, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{partner.name}</Box>
+          {partner.taxId && <Box sx={text.bodySmall}>{partner.taxId}</Box>}
+        </Box>
+        <InfoOutlined fontSize="small" sx={{ color: scheme.textMuted }} />
+        <Tooltip title="Quitar cliente">
+          <IconButton
+            aria-label="Quitar cliente"
+            size="small"
+            onClick={(e) => {
+              e.stopPropagation();
+              onClear();
+            }}
+            onPointerDown={(e) => e.stopPropagation()}
+          >
+            <CloseIcon fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      </Box>
+    </CardContainer>
+  );
+}
+
+function CustomerSearch({ onSelected }: { onSelected: (partner: BusinessPartner) => void }) {
+  const store = useStore();
+  const scheme = useAppScheme();
+  const text = useTextTheme();
+  const push = usePushPage();
+  const mounted = useMountedRef();
+  const [typed, setTyped] = useState('');
+  const [results, setResults] = useState<readonly BusinessPartner[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [query, setQueryState] = useState('');
+  // The newest query, for answers that arrive after the user typed on.
+  const latest = useRef('');
+
+  const reset = () => {
+    setTyped('');
+    setResults([]);
+    setQueryState('');
+    latest.current = '';
+  };
+
+  const onChange = async (value: string) => {
+    setTyped(value);
+    const q = value.trim();
+    latest.current = q;
+    setQueryState(q);
+    if (q.length < 2) {
+      setResults([]);
+      // A search still running for a longer query would otherwise keep the spinner on.
+      setSearching(false);
+      return;
+    }
+    setSearching(true);
+    try {
+      const found = await store.get(businessPartnerRepositoryProvider).search(q);
+      if (!mounted.current || latest.current !== q) return;
+      setResults(found);
+      setSearching(false);
+    } catch {
+      if (!mounted.current) return;
+      setResults([]);
+      setSearching(false);
+    }
+  };
+
+  const choose = (partner: BusinessPartner) => {
+    onSelected(partner);
+    reset();
+  };
+
+  const create = async () => {
+    const saved = await push<BusinessPartner>(createCustomerPath(query));
+    if (!saved) return;
+    // This picker was replaced while the editor was shown; the page's own check applies.
+    onSelected(saved);
+    if (mounted.current) reset();
+  };
+
+  return (
+    <CardContainer padding={12}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <TextField
+          value={typed}
+          onChange={(e) => void onChange(e.target.value)}
+          placeholder="Buscar cliente (CUIT, nombre…)"
+          fullWidth
+          slotProps={{
+            htmlInput: { 'aria-label': 'Buscar cliente' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PersonSearchOutlined sx={{ color: scheme.textMuted }} />
+                </InputAdornment>
+              ),
+              endAdornment: searching ? (
+                <InputAdornment position="end">
+                  <CircularProgress size={16} thickness={5.5} aria-label="Buscando clientes" />
+                </InputAdornment>
+              ) : undefined,
+            },
+          }}
+          sx={{ '& .MuiInputBase-input': text.bodyLarge }}
+        />
+        {results.length > 0 && (
+          <Box
+            role="listbox"
+            aria-label="Clientes encontrados"
+            sx={{ maxHeight: 200, overflowY: 'auto', border: `1px solid ${scheme.border}`, borderRadius: '5px' }}
+          >
+            {results.map((p, i) => (
+              <ButtonBase
+                key={p.id}
+                role="option"
+                aria-selected={false}
+                onClick={() => choose(p)}
+                sx={{
+                  display: 'block',
+                  width: '100%',
+                  textAlign: 'start',
+                  px: '12px',
+                  py: '8px',
+                  borderTop: i === 0 ? 'none' : `1px solid ${scheme.divider}`,
+                }}
+              >
+                <Box sx={text.bodyMedium}>{p.name}</Box>
+                {p.taxId && <Box sx={text.bodySmall}>{p.taxId}</Box>}
+              </ButtonBase>
+            ))}
+          </Box>
+        )}
+        {results.length === 0 && query.length >= 2 && !searching && (
+          <Button variant="outlined" startIcon={<PersonAddOutlined />} onClick={() => void create()} sx={{ alignSelf: 'flex-start', textTransform: 'none' }}>
+            {`Crear cliente "${query}"`}
+          </Button>
+        )}
+      </Box>
+    </CardContainer>
+  );
+}

@@ -1,0 +1,257 @@
+// The state of one new-sale page: the draft being written and the server answers merged
+// into it. It lives outside the component, keyed by the page's history entry, because the
+// page is unmounted while the partner editor it opened is shown and must find its draft
+// again when the user comes back.
+import { atom, type createStore } from 'jotai';
+import { DateTime } from '../../models/date_time';
+import type { BusinessPartner } from '../../models/business_partner';
+import type { Item } from '../../models/item';
+import type { SalesDraft, SalesLine } from '../../models/sales_draft';
+import type { SalesTransactionDraftDto } from '../../models/sales_transaction_draft_dto';
+import { salesDraftRepositoryProvider } from '../../services/sales_draft_repository';
+import { salesTransactionDraftRepositoryProvider } from '../../services/sales_transaction_draft_repository';
+import { ReferenceDataBundle, referenceDataRepositoryProvider } from '../../services/reference_data_repository';
+import { applyDraftDefaults, mergePosDefaults } from './new_sale_defaults';
+import type { SalesFormConfig } from './sales_form_config';
+import { duplicateLine, incrementLine, lineFromItem, removeLine, withLineDefaults } from './sale_lines';
+
+type Store = ReturnType<typeof createStore>;
+
+export interface NewSaleState {
+  readonly draft: SalesDraft;
+  readonly lastDefaults: SalesTransactionDraftDto | null;
+  readonly refData: ReferenceDataBundle;
+  readonly selectedCustomer: BusinessPartner | null;
+  readonly loading: boolean;
+}
+
+/** What a tap on "Guardar borrador" came to. */
+export type SaveOutcome = { kind: 'saved' } | { kind: 'ignored' } | { kind: 'failed'; error: unknown };
+
+export class NewSaleSession {
+  readonly atom;
+  /** False once the page is gone for good: late answers then change nothing. */
+  alive = true;
+  private saving = false;
+  private started = false;
+
+  constructor(
+    private readonly store: Store,
+    readonly config: SalesFormConfig,
+    now: () => Date = () => new Date(),
+  ) {
+    const fresh = store.get(salesDraftRepositoryProvider).newDraft();
+    this.atom = atom<NewSaleState>({
+      draft: fresh.copyWith({ documentType: config.documentType, transactionDate: DateTime.fromDate(now()) }),
+      lastDefaults: null,
+      refData: ReferenceDataBundle.empty,
+      selectedCustomer: null,
+      loading: false,
+    });
+  }
+
+  get state(): NewSaleState {
+    return this.store.get(this.atom);
+  }
+
+  get draft(): SalesDraft {
+    return this.state.draft;
+  }
+
+  /** Every change goes through the state held at that moment, so late answers merge into the newest draft. */
+  private update(change: (s: NewSaleState) => Partial<NewSaleState>): void {
+    if (!this.alive) return;
+    this.store.set(this.atom, (s) => ({ ...s, ...change(s) }));
+  }
+
+  private setDraft(change: (d: SalesDraft) => SalesDraft): void {
+    this.update((s) => ({ draft: change(s.draft) }));
+  }
+
+  private get documentType(): string {
+    return this.config.documentType;
+  }
+
+  /** The first load of the defaults; later calls do nothing. */
+  startOnce(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.loadInitialDefaults();
+  }
+
+  async loadInitialDefaults(): Promise<void> {
+    this.update(() => ({ loading: true }));
+    try {
+      const [defaults, refData] = await Promise.all([
+        this.store.get(salesTransactionDraftRepositoryProvider).getDraftDefaults(this.documentType),
+        this.store.get(referenceDataRepositoryProvider).loadAll(),
+      ]);
+      if (!this.alive) return;
+      this.update(() => ({ refData }));
+      this.applyDefaults(defaults, false);
+      const points = refData.pointsOfSale;
+      if (points.length === 1 && this.draft.pointOfSalesId === null) {
+        const only = points[0];
+        this.setDraft((d) => d.copyWith({ pointOfSalesId: only.id, pointOfSalesName: only.name }));
+        void this.refreshPosDefaults(only.id, this.draft.serieId);
+      }
+    } catch {
+      // Offline without a cached copy: the bare draft stays usable.
+    }
+    this.update(() => ({ loading: false }));
+  }
+
+  applyDefaults(defaults: SalesTransactionDraftDto, overwrite: boolean): void {
+    this.update((s) => ({ draft: applyDraftDefaults(s.draft, defaults, overwrite, s.refData), lastDefaults: defaults }));
+  }
+
+  async selectCustomer(partner: BusinessPartner): Promise<void> {
+    this.update((s) => ({
+      selectedCustomer: partner,
+      draft: s.draft.copyWith({ customerName: partner.name, businessPartnerId: partner.id }),
+      loading: true,
+    }));
+    try {
+      const defaults = await this.store.get(salesTransactionDraftRepositoryProvider).getPartnerDefaults(this.documentType, partner.id);
+      if (!this.alive) return;
+      this.applyDefaults(defaults, true);
+    } catch {
+      // The customer stays chosen with the draft as it was.
+    }
+    this.update(() => ({ loading: false }));
+  }
+
+  clearCustomer(): void {
+    this.update((s) => ({
+      selectedCustomer: null,
+      draft: s.draft.copyWith({
+        customerName: null,
+        businessPartnerId: null,
+        taxCategoryName: null,
+        taxCategoryId: null,
+        addressId: null,
+        deliveryLocationId: null,
+      }),
+    }));
+    void this.loadInitialDefaults();
+  }
+
+  onDraftChanged(next: SalesDraft): void {
+    const previous = this.draft;
+    this.update(() => ({ draft: next }));
+    if (next.pointOfSalesId !== null && (next.pointOfSalesId !== previous.pointOfSalesId || next.serieId !== previous.serieId)) {
+      void this.refreshPosDefaults(next.pointOfSalesId, next.serieId);
+    }
+  }
+
+  async refreshPosDefaults(pointOfSalesId: number, serieId: number | null): Promise<void> {
+    const answer = await this.store
+      .get(salesTransactionDraftRepositoryProvider)
+      .getPointOfSalesDefaults(this.documentType, pointOfSalesId, serieId);
+    if (!answer || !this.alive) return;
+    this.update((s) => mergePosDefaults(s.draft, s.lastDefaults, answer));
+  }
+
+  /** Appends the item's line, then its line defaults if that line still stands at its index. */
+  async addLine(item: Item): Promise<void> {
+    const line = lineFromItem(item);
+    const index = this.draft.lines.length;
+    this.setDraft((d) => d.copyWith({ lines: [...d.lines, line] }));
+    const d = this.draft;
+    const defaults = await this.store.get(salesTransactionDraftRepositoryProvider).getLineDefaults(this.documentType, item.id, {
+      businessPartnerId: d.businessPartnerId,
+      currencyCode: d.currencyCode,
+      priceListId: d.priceListId,
+      transactionDate: d.transactionDate,
+    });
+    if (!defaults || !this.alive) return;
+    this.setDraft((current) => {
+      const at = current.lines[index];
+      if (!at || at.itemCodeId !== item.id) return current;
+      const lines = [...current.lines];
+      lines[index] = withLineDefaults(at, defaults);
+      return current.copyWith({ lines });
+    });
+  }
+
+  /** The line editor's answer for the line at `index`: nothing, a removal or a new line. */
+  applyEditorResult(index: number, result: { line?: SalesLine; remove: boolean } | undefined): void {
+    if (!result) return;
+    this.setDraft((d) => {
+      if (index < 0 || index >= d.lines.length) return d;
+      if (result.remove) return d.copyWith({ lines: removeLine(d.lines, index) });
+      if (!result.line) return d;
+      const lines = [...d.lines];
+      lines[index] = result.line;
+      return d.copyWith({ lines });
+    });
+  }
+
+  incrementLine(index: number): void {
+    this.setDraft((d) => withLines(d, incrementLine(d.lines, index)));
+  }
+
+  removeLine(index: number): void {
+    this.setDraft((d) => withLines(d, removeLine(d.lines, index)));
+  }
+
+  duplicateLine(index: number): void {
+    this.setDraft((d) => withLines(d, duplicateLine(d.lines, index)));
+  }
+
+  get canSave(): boolean {
+    return canSaveDraft(this.draft);
+  }
+
+  /** Stores the draft with its outbox entry; a tap while a save runs is ignored. */
+  async save(): Promise<SaveOutcome> {
+    if (this.saving || !this.canSave) return { kind: 'ignored' };
+    this.saving = true;
+    try {
+      await this.store.get(salesDraftRepositoryProvider).save(this.draft);
+      return { kind: 'saved' };
+    } catch (error) {
+      return { kind: 'failed', error };
+    } finally {
+      this.saving = false;
+    }
+  }
+}
+
+function withLines(draft: SalesDraft, lines: readonly SalesLine[]): SalesDraft {
+  return lines === draft.lines ? draft : draft.copyWith({ lines });
+}
+
+export function canSaveDraft(draft: SalesDraft): boolean {
+  return draft.lines.length > 0 && draft.businessPartnerId !== null;
+}
+
+// Sessions by history entry; a few are kept so that a page left for another one on top of
+// it (the partner editor, a partner's edit from its panel) finds its draft on the way back.
+const KEPT_SESSIONS = 8;
+const sessions = new Map<string, NewSaleSession>();
+
+/** The session of the page shown for history entry `key`, made on first use. */
+export function sessionFor(key: string, make: () => NewSaleSession): NewSaleSession {
+  const found = sessions.get(key);
+  if (found && found.alive) {
+    sessions.delete(key);
+    sessions.set(key, found);
+    return found;
+  }
+  const session = make();
+  sessions.set(key, session);
+  while (sessions.size > KEPT_SESSIONS) {
+    const [oldest, old] = sessions.entries().next().value as [string, NewSaleSession];
+    old.alive = false;
+    sessions.delete(oldest);
+  }
+  return session;
+}
+
+/** Ends the entry's session: its draft was saved, or the page is gone for good. */
+export function endSession(key: string): void {
+  const session = sessions.get(key);
+  if (session) session.alive = false;
+  sessions.delete(key);
+}

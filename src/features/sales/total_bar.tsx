@@ -1,0 +1,107 @@
+// The new-sale page's bottom bar: the breakdown when there is a discount or tax, the total and
+// "Guardar borrador". Its layout follows its own width, not the window's: beside a permanent
+// drawer a wide window still gives a narrow bar.
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { Box } from '@mui/material';
+import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import { useAppScheme, usePriceTotal, useTextTheme } from '../../core/theme/app_theme_context';
+import { ButtonPrimary } from '../../core/widgets/button_primary';
+import type { SalesDraft } from '../../models/sales_draft';
+import { amountText, discountRowLabel, TOTAL_BAR_WIDE_FROM } from './sale_lines';
+
+export interface TotalBarProps {
+  draft: SalesDraft;
+  canSave: boolean;
+  onSave(): void;
+}
+
+/** The element's border-box width, kept current as it resizes; 0 until measured. */
+function useOwnWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWidth(el.getBoundingClientRect().width);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+export function TotalBar({ draft, canSave, onSave }: TotalBarProps) {
+  const scheme = useAppScheme();
+  const text = useTextTheme();
+  const priceTotal = usePriceTotal();
+  const root = useRef<HTMLDivElement>(null);
+  const wide = useOwnWidth(root) >= TOTAL_BAR_WIDE_FROM;
+
+  const subtotal = draft.linesSubtotal;
+  const globalDiscount = draft.globalDiscount;
+  const taxes = draft.taxes;
+  const breakdown = globalDiscount > 0 || taxes > 0;
+
+  const totalBlock = (
+    <Box data-testid="total-block" sx={{ flex: wide ? 1 : undefined, minWidth: 0 }}>
+      <Box sx={text.bodySmall}>TOTAL</Box>
+      <Box data-testid="total-amount" sx={{ ...priceTotal, fontSize: wide ? 32 : 24 }}>
+        {amountText(draft.subtotalAfterDiscount + taxes)}
+      </Box>
+    </Box>
+  );
+  const button = <ButtonPrimary label="Guardar borrador" icon={<SaveOutlined />} onPressed={canSave ? onSave : undefined} />;
+
+  return (
+    <Box
+      ref={root}
+      data-testid="total-bar"
+      data-layout={wide ? 'row' : 'stacked'}
+      sx={{
+        flexShrink: 0,
+        backgroundColor: scheme.surface,
+        borderTop: `1px solid ${scheme.border}`,
+        px: '12px',
+        pt: '8px',
+        pb: 'calc(8px + env(safe-area-inset-bottom))',
+      }}
+    >
+      {breakdown && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px', mb: '6px' }}>
+          <BreakdownRow label="Subtotal" amount={subtotal} />
+          {globalDiscount > 0 && (
+            <BreakdownRow label={discountRowLabel(globalDiscount)} amount={-(subtotal * globalDiscount) / 100} color={scheme.warning} />
+          )}
+          {taxes > 0 && <BreakdownRow label="Impuestos" amount={taxes} />}
+          <Box sx={{ height: '1px', backgroundColor: scheme.border, mt: '4px' }} />
+        </Box>
+      )}
+      {wide ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          {totalBlock}
+          <Box sx={{ width: 220, flexShrink: 0 }}>{button}</Box>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          {totalBlock}
+          {button}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function BreakdownRow({ label, amount, color }: { label: string; amount: number; color?: string }) {
+  const text = useTextTheme();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px' }}>
+      <Box component="span" sx={text.bodySmall}>
+        {label}
+      </Box>
+      <Box component="span" sx={{ ...text.bodySmall, ...(color ? { color } : {}) }}>
+        {amountText(amount)}
+      </Box>
+    </Box>
+  );
+}
