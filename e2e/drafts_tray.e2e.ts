@@ -107,29 +107,50 @@ async function choose(page: Page, headline: string, entry: string) {
 }
 
 describe('the tray', () => {
-  it('shows the empty text on two lines, then a saved draft on top as pending and its fiscal number once the drain ran', async () => {
+  it('shows the empty text on two lines; a draft saved on /sales/new/invoice tops the list as pending, then shows its number without leaving the page', async () => {
     const { page, errors, close } = await signedIn();
     await openTray(page);
     const empty = page.getByTestId('drafts-empty');
     expect(await empty.innerText()).toBe('No hay borradores en la bandeja.\nCrea una venta desde el Home.');
     const lineHeight = await empty.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
     expect((await empty.boundingBox())!.height).toBeGreaterThanOrEqual(2 * lineHeight - 1);
-
+    // An older draft, already sent, below the new one.
     await call(page, 'saveDraft', sale({ customerName: 'Ferretería Sur', createdAt: '2026-03-01T08:00:00.000' }));
+    await expect.poll(() => createdSalesDocuments(served.server.state).length, { timeout: 10_000 }).toBe(1);
+
+    await call(page, 'navigate', '/sales/new/invoice');
+    await page.locator('[data-screen="NewSalePage"]').waitFor();
+    await page.getByLabel('Cargando valores por defecto').waitFor({ state: 'detached' });
+    const customer = page.getByRole('textbox', { name: 'Buscar cliente' });
+    const option = page.getByRole('option', { name: /^Constructora Mediterránea SA/ });
+    await expect
+      .poll(async () => {
+        await customer.fill('');
+        await customer.fill('mediterr');
+        return option.count();
+      })
+      .toBe(1);
+    await option.click();
+    await page.getByLabel('Cargando valores por defecto').waitFor({ state: 'detached' });
+    await page.getByPlaceholder('Buscar item por descripción o código').fill('yerba mate playadito');
+    await page.getByRole('button', { name: /^Yerba mate Playadito/ }).first().click();
+    await page.locator('[data-line-key]').first().waitFor();
     // Held back at the server, the push leaves the new draft pending for a while.
     await addFault(served.url, { method: 'POST', path: '/api/sales-transactions/:type', delayMs: 2500, times: 1 });
-    await call(page, 'saveDraft', sale());
+    await page.getByRole('button', { name: 'Guardar borrador' }).click();
+    await page.waitForURL((u) => u.pathname === '/sales/pending');
+
     const first = tiles(page).first();
     await expect.poll(() => first.getByTestId('draft-headline').textContent()).toBe('Borrador local');
     expect(await first.locator('[data-status]').textContent()).toBe('pendiente');
-    expect(await first.getByTestId('draft-total').textContent()).toBe('$121.00');
+    expect(await first.innerText()).toContain('Constructora Mediterránea SA');
     expect(await tiles(page).count()).toBe(2);
 
     await expect.poll(() => createdSalesDocuments(served.server.state).length, { timeout: 10_000 }).toBe(2);
-    const reference = createdSalesDocuments(served.server.state)[1].FullReference;
-    await expect.poll(() => first.getByTestId('draft-headline').textContent(), { timeout: 10_000 }).toBe(reference);
+    const [older, newer] = createdSalesDocuments(served.server.state).map((d) => d.FullReference);
+    await expect.poll(() => first.getByTestId('draft-headline').textContent(), { timeout: 10_000 }).toBe(newer);
     expect(await first.locator('[data-status]').textContent()).toBe('fiscalizado');
-    expect(await page.getByTestId('draft-headline').allTextContents()).toEqual([reference, createdSalesDocuments(served.server.state)[0].FullReference]);
+    expect(await page.getByTestId('draft-headline').allTextContents()).toEqual([newer, older]);
     expect(new URL(page.url()).pathname).toBe('/sales/pending');
     expect(errors).toEqual([]);
     await close();
