@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { setKeyboardViewport } from '../../platform/viewport';
 import { renderInApp } from '../../test/render_app';
 import { SendDocumentEmailSheet, SendEmailRequest } from './send_document_email_sheet';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setKeyboardViewport(undefined);
+});
 
 function open(subject: string, defaultTo?: string) {
   renderInApp(<p>pantalla</p>);
@@ -56,5 +60,19 @@ describe('SendDocumentEmailSheet', () => {
     act(() => void SendDocumentEmailSheet.show('Remito'));
     await screen.findByRole('dialog');
     expect(fields()).toEqual(['', '', 'Remito', '']);
+  });
+
+  it('keeps its buttons above the on-screen keyboard', async () => {
+    let inset = 0;
+    const listeners = new Set<() => void>();
+    setKeyboardViewport({ keyboardInset: () => inset, subscribe: (l) => (listeners.add(l), () => listeners.delete(l)) });
+    void open('Factura');
+    const content = await screen.findByTestId('email-sheet');
+    expect(content.style.paddingBottom).not.toContain('300px');
+    act(() => {
+      inset = 300;
+      for (const l of listeners) l();
+    });
+    expect(content.style.paddingBottom).toBe('316px');
   });
 });

@@ -37,15 +37,10 @@ export function SendDocumentEmailSheetView({ defaultSubject, defaultTo, onClose 
 
   return (
     <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
-        px: 2,
-        pt: 1,
-        // The keyboard's height stays free below the buttons, so they stay in view while typing.
-        pb: keyboard > 0 ? `${keyboard + 16}px` : 'calc(16px + env(safe-area-inset-bottom))',
-      }}
+      data-testid="email-sheet"
+      sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: 2, pt: 1 }}
+      // The keyboard's height stays free below the buttons, so they stay in view while typing.
+      style={{ paddingBottom: keyboard > 0 ? `${keyboard + 16}px` : 'calc(16px + env(safe-area-inset-bottom))' }}
     >
       <Box aria-hidden sx={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: scheme.textMuted }} />
       <Box component="h2" sx={{ ...text.headlineSmall, m: 0 }}>
