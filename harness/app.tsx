@@ -22,6 +22,8 @@ import { BusinessPartner, CurrencyRefDto } from '../src/models/business_partner'
 import { RefDto } from '../src/models/item';
 import { businessPartnerRepositoryProvider } from '../src/services/business_partner_repository';
 import { pushPage, type HistoryRouter } from '../src/core/router/page_result';
+import { printHarness } from './print_harness';
+import { salesHarness } from './sales_harness';
 import { setBarcodeScanner } from '../src/platform/barcode';
 import { TestBarcodeScanner } from '../src/platform/barcode/test_barcode_scanner';
 
@@ -35,6 +37,8 @@ const db = () => appStore.get(appDatabaseProvider);
 let testScanner: TestBarcodeScanner | undefined;
 
 (window as unknown as { harness: object }).harness = {
+  ...printHarness,
+  ...salesHarness,
   /** Rows in every local table, in creation order. */
   counts: () => Promise.all(db().allTables.map((t) => db().count(t))),
   /** One row in each user table plus reference data, and `outbox` entries waiting to be sent. */
