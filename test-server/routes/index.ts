@@ -3,7 +3,8 @@ import { authRoutes } from './auth';
 import { itemRoutes } from './items';
 import { partnerRoutes } from './partners';
 import { referenceDataRoutes } from './reference_data';
+import { salesDocumentRoutes } from './sales_documents';
 import { salesTransactionRoutes } from './sales_transactions';
 
 // Every API route file registers itself here.
-export const apiRoutes: RouteModule[] = [authRoutes, itemRoutes, partnerRoutes, referenceDataRoutes, salesTransactionRoutes];
+export const apiRoutes: RouteModule[] = [authRoutes, itemRoutes, partnerRoutes, referenceDataRoutes, salesTransactionRoutes, salesDocumentRoutes];
