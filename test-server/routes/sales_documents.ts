@@ -4,6 +4,7 @@
 import { HttpError, type RequestContext, type Router } from '../router';
 import { defineSlot } from '../state';
 import { authenticate } from './auth';
+import { addReportSource, type ReportType } from './reports';
 
 type Json = Record<string, unknown>;
 
@@ -260,7 +261,25 @@ function detail(resource: string) {
   };
 }
 
+const REPORT_OF_MOVEMENT: Readonly<Record<string, ReportType>> = {
+  Invoice: 'invoice',
+  SalesQuote: 'quote',
+  SalesOrder: 'order',
+  DeliveryNote: 'delivery',
+  Receipt: 'receipt',
+};
+
 export function salesDocumentRoutes(router: Router): void {
+  // Posted documents have their PDF and can be e-mailed like the ones the app created.
+  addReportSource((state, reportType, id) => {
+    const d = salesDocumentsData(state).documents.find((x) => x.id === id && x.id >= 1 && REPORT_OF_MOVEMENT[x.movementType] === reportType);
+    if (!d) return null;
+    const title = d.fullReference ?? d.referenceDocument ?? `${reportType} ${d.id}`;
+    return {
+      title,
+      lines: [`Comprobante ${d.movementType} ${title}`, `Cliente ${d.partner?.name ?? '-'}`, `Fecha ${d.transactionDate ?? '-'}`, `Total ${d.currencyCode ?? 'ARS'} ${d.totalAmount.toFixed(2)}`],
+    };
+  });
   router.get('/api/sales-documents/search', search);
   for (const resource of Object.keys(DETAIL_RESOURCES)) router.get(`/api/${resource}/:id`, detail(resource));
 }
