@@ -15,7 +15,7 @@ export interface PickDayOptions {
 /** A calendar in a dialog; answers the chosen day (local midnight), or undefined when cancelled. */
 export function pickDay({ title, initial, first, last }: PickDayOptions): Promise<Date | undefined> {
   return showModal<Date>(({ open, route, onExited }) => (
-    <Dialog open={open} onClose={() => route.close()} slotProps={{ transition: { onExited } }} aria-label={title}>
+    <Dialog open={open} onClose={() => route.close()} slotProps={{ transition: { onExited }, paper: { 'aria-label': title } }}>
       <LocalizationProvider dateAdapter={AdapterDateFns}>
         <StaticDatePicker
           defaultValue={initial}

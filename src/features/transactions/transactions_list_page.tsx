@@ -281,7 +281,7 @@ function FilterBar({
             <Box
               component="span"
               data-testid="advanced-dot"
-              aria-label="Con filtros"
+              aria-hidden
               sx={{ ml: '6px', width: 6, height: 6, borderRadius: '50%', backgroundColor: scheme.primary, display: 'inline-block' }}
             />
           )}
