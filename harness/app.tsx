@@ -23,6 +23,7 @@ import { RefDto } from '../src/models/item';
 import { businessPartnerRepositoryProvider } from '../src/services/business_partner_repository';
 import { pushPage, type HistoryRouter } from '../src/core/router/page_result';
 import { printHarness } from './print_harness';
+import { salesHarness } from './sales_harness';
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={appStore}>
@@ -34,6 +35,7 @@ const db = () => appStore.get(appDatabaseProvider);
 
 (window as unknown as { harness: object }).harness = {
   ...printHarness,
+  ...salesHarness,
   /** Rows in every local table, in creation order. */
   counts: () => Promise.all(db().allTables.map((t) => db().count(t))),
   /** One row in each user table plus reference data, and `outbox` entries waiting to be sent. */

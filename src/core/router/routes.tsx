@@ -23,6 +23,7 @@ const itemEdit = () => import('../../features/items/item_edit_page');
 const itemPrefetch = () => import('../../features/items/item_prefetch');
 const partnersList = () => import('../../features/partners/business_partners_page');
 const partnerEdit = () => import('../../features/partners/business_partner_edit_page');
+const pendingDrafts = () => import('../../features/sales/pending_drafts_page');
 const transactionsList = () => import('../../features/transactions/transactions_list_page');
 
 export function createAppRouter(store: Store) {
@@ -54,7 +55,7 @@ export function createAppRouter(store: Store) {
     route('/items/$id/edit', lazyRouteComponent(itemEdit, 'ItemEditRoute')),
     route('/sales/new', page('NewSaleRoute')),
     route('/sales/new/$type', page('NewSaleRoute')),
-    route('/sales/pending', page('PendingDraftsPage')),
+    route('/sales/pending', lazyRouteComponent(pendingDrafts, 'PendingDraftsPage')),
     route('/transactions', lazyRouteComponent(transactionsList, 'TransactionsListPage')),
     route('/ai-assistant', page('AiAssistantPage')),
     route('/documents', page('DocumentQueuePage')),

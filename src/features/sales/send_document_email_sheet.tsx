@@ -84,6 +84,8 @@ export const SendDocumentEmailSheet = Object.freeze({
       <Drawer
         anchor="bottom"
         open={open}
+        // Over the side panels it may be opened from, which are modals, not drawers.
+        sx={{ zIndex: (theme) => theme.zIndex.modal }}
         onClose={() => route.close()}
         slotProps={{
           transition: { onExited },

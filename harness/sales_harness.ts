@@ -1,0 +1,74 @@
+// Sales drafts for browser tests and benchmarks: stored through the app's own repository or,
+// by the thousand, in one transaction as earlier saves and pushes left them.
+import { appStore } from '../src/core/app_store';
+import { appDatabaseProvider } from '../src/core/db/database_provider';
+import { SalesTransactionDraftsCompanion } from '../src/core/db/tables';
+import { Value } from '../src/core/db/value';
+import { DateTime } from '../src/models/date_time';
+import { SalesDraft, SalesDraftStatus, SalesLine } from '../src/models/sales_draft';
+import { salesDraftRepositoryProvider } from '../src/services/sales_draft_repository';
+
+const repo = () => appStore.get(salesDraftRepositoryProvider);
+
+/**
+ * Saves a draft as the new-sale page does (with its outbox entry while it still has to be
+ * sent, then a drain); `fields` are the draft's camelCase JSON keys, the rest from a new draft.
+ */
+async function saveDraft(fields: Record<string, unknown>): Promise<string> {
+  const draft = SalesDraft.fromJson({ ...repo().newDraft().toJson(), ...fields });
+  await repo().save(draft);
+  return draft.localId;
+}
+
+const WORDS = ['Ferretería', 'Distribuidora', 'Almacén', 'Transportes', 'Panadería', 'Metalúrgica'];
+const STATUSES = [SalesDraftStatus.synced, SalesDraftStatus.synced, SalesDraftStatus.draft, SalesDraftStatus.failed];
+
+/** `n` stored drafts, newest first by index, without outbox entries; answers their ids, oldest first. */
+async function seedDrafts(n: number): Promise<string[]> {
+  const db = appStore.get(appDatabaseProvider);
+  const base = Date.UTC(2026, 0, 5, 12);
+  const ids: string[] = [];
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < n; i++) {
+      const status = STATUSES[i % STATUSES.length];
+      const posted = status === SalesDraftStatus.synced;
+      const draft = repo().newDraft().copyWith({
+        documentType: 'invoice',
+        createdAt: DateTime.fromMillisecondsSinceEpoch(base + i * 60_000),
+        customerName: `${WORDS[i % WORDS.length]} ${i + 1} SRL`,
+        businessPartnerId: 101 + (i % 26),
+        status,
+        serverId: posted ? 9000 + i : null,
+        fiscalNumber: posted ? `FC-A-0001-${String(10_000 + i).padStart(8, '0')}` : null,
+        lastError: status === SalesDraftStatus.failed ? 'El servidor tuvo un problema. Intenta nuevamente en unos minutos.' : null,
+        lines: Array.from({ length: 1 + (i % 4) }, (_, k) =>
+          new SalesLine({ itemCodeId: 1001 + k, referenceCode: `REF-${k}`, description: `Artículo ${k}`, quantity: 1 + k, unitPrice: 1500 + k * 10, taxRate: 21 }),
+        ),
+      });
+      ids.push(draft.localId);
+      await tx.insert(
+        db.salesTransactionDrafts,
+        SalesTransactionDraftsCompanion.insert({
+          localId: draft.localId,
+          fiscalNumber: Value.of(draft.fiscalNumber),
+          documentType: Value.of(draft.documentType),
+          customerName: Value.of(draft.customerName),
+          businessPartnerId: Value.of(draft.businessPartnerId),
+          status: Value.of(draft.status.name),
+          total: Value.of(draft.total),
+          payloadJson: JSON.stringify(draft.toJson()),
+          createdAt: draft.createdAt.toDate(),
+          syncedAt: Value.of(posted ? draft.createdAt.toDate() : null),
+        }),
+      );
+    }
+  });
+  return ids;
+}
+
+export const salesHarness = {
+  saveDraft,
+  seedDrafts,
+  /** Records a push of the draft as the sync handler does. */
+  markSynced: (localId: string, fiscalNumber: string | null, serverId: number | null) => repo().markSynced(localId, fiscalNumber, serverId),
+};

@@ -1,0 +1,265 @@
+// The drafts tray: every sales draft on the device, newest first, with how far it has got on
+// its way to the server; the list follows the drafts table, so no refresh is needed.
+import { memo, useMemo, type CSSProperties, type ReactElement } from 'react';
+import { Box, CircularProgress, Divider, Drawer, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Tooltip } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import HourglassEmpty from '@mui/icons-material/HourglassEmptyOutlined';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdfOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import Send from '@mui/icons-material/SendOutlined';
+import Sync from '@mui/icons-material/Sync';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from '../../core/state/loadable';
+import { syncOrchestratorProvider } from '../../core/sync/sync_orchestrator';
+import type { AppColorScheme } from '../../core/theme/app_color_scheme';
+import { useAppScheme, usePriceTotal, useTextTheme } from '../../core/theme/app_theme_context';
+import { AppScaffold } from '../../core/widgets/app_scaffold';
+import { CardContainer } from '../../core/widgets/card_container';
+import { showModal } from '../../core/widgets/modal_host';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { SwipeActions } from '../../core/widgets/swipe_actions';
+import { useMountedRef } from '../../core/widgets/use_mounted';
+import { VirtualList } from '../../core/widgets/virtual_list';
+import { SalesDraftStatus, type SalesDraft } from '../../models/sales_draft';
+import { salesTransactionReportType } from '../../models/sales_transaction_type';
+import { salesDraftsStreamProvider } from '../../services/sales_draft_repository';
+import { sendDocumentEmail, viewDocumentPdf } from './document_actions';
+import { canExportDocument, draftTileTexts, STATUS_WORD, tileEmailSubject, tilePdfName } from './draft_texts';
+import { showSalesDraftViewPanel } from './sales_draft_view_panel';
+
+export { canExportDocument } from './draft_texts';
+
+const salesDraftsLoadable = loadable(salesDraftsStreamProvider);
+
+export function PendingDraftsPage() {
+  const store = useStore();
+  const state = useAtomValue(salesDraftsLoadable);
+  // A failed drain is recorded on its outbox entry; the list shows the drafts as stored.
+  const refresh = () => store.get(syncOrchestratorProvider).flush().catch(() => {});
+
+  return (
+    <AppScaffold
+      title="Bandeja de borradores"
+      actions={
+        <Tooltip title="Reintentar sincronización">
+          <IconButton color="inherit" aria-label="Reintentar sincronización" onClick={() => void refresh()}>
+            <Refresh />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <Box component="main" data-screen="PendingDraftsPage" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PullToRefresh onRefresh={refresh}>
+          {state.state === 'loading' && (
+            <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+              <CircularProgress aria-label="Cargando borradores" />
+            </Box>
+          )}
+          {state.state === 'hasError' && <Centered testId="drafts-error">{`Error: ${String(state.error)}`}</Centered>}
+          {state.state === 'hasData' && (state.data.length === 0 ? <EmptyTray /> : <DraftList drafts={state.data} />)}
+        </PullToRefresh>
+      </Box>
+    </AppScaffold>
+  );
+}
+
+function Centered({ children, testId }: { children: string; testId: string }) {
+  const text = useTextTheme();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
+      <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'grid', placeItems: 'center', px: 3, textAlign: 'center' }}>
+        <Box data-testid={testId} sx={{ ...text.bodyMedium, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+          {children}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** Scrolls although it is short, so that a pull still starts a drain. */
+function EmptyTray() {
+  const text = useTextTheme();
+  return (
+    <Box role="list" aria-label="Borradores" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
+      <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'grid', placeItems: 'center', px: 3, textAlign: 'center' }}>
+        <Box data-testid="drafts-empty" sx={{ ...text.bodySmall, whiteSpace: 'pre-line' }}>
+          {'No hay borradores en la bandeja.\nCrea una venta desde el Home.'}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function DraftList({ drafts }: { drafts: readonly SalesDraft[] }) {
+  return (
+    <VirtualList
+      aria-label="Borradores"
+      items={drafts}
+      estimateSize={96}
+      gap={6}
+      padding={12}
+      alwaysShowScrollbar
+      overscan={3}
+      itemKey={(d) => d.localId}
+      renderItem={(d) => <DraftTile draft={d} />}
+    />
+  );
+}
+
+const BADGE: Readonly<Record<SalesDraftStatus['name'], { icon: ReactElement; tone: (s: AppColorScheme) => string }>> = {
+  draft: { icon: <HourglassEmpty />, tone: (s) => s.warning },
+  syncing: { icon: <Sync />, tone: (s) => s.secondary },
+  synced: { icon: <CheckCircleOutline />, tone: (s) => s.success },
+  failed: { icon: <ErrorOutline />, tone: (s) => s.error },
+};
+
+export function StatusBadge({ status }: { status: SalesDraftStatus }) {
+  const scheme = useAppScheme();
+  const text = useTextTheme();
+  const look = BADGE[status.name];
+  const tone = look.tone(scheme);
+  return (
+    <Box
+      component="span"
+      data-status={status.name}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '4px',
+        px: '6px',
+        py: '2px',
+        borderRadius: '5px',
+        backgroundColor: alpha(tone, 0.12),
+        color: tone,
+        '& svg': { fontSize: 12, color: tone },
+      }}
+    >
+      {look.icon}
+      <Box component="span" sx={{ ...text.labelSmall, color: tone }}>
+        {STATUS_WORD[status.name]}
+      </Box>
+    </Box>
+  );
+}
+
+// The tray mounts a screenful of tiles at once, and again on every change of the table: plain
+// inline styles built once per theme.
+function useTileStyles() {
+  const scheme = useAppScheme();
+  const text = useTextTheme();
+  const price = usePriceTotal();
+  return useMemo(
+    () =>
+      ({
+        row: { display: 'flex', alignItems: 'flex-start', gap: 12 },
+        left: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 },
+        right: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, flexShrink: 0 },
+        headline: { ...text.headlineSmall, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+        customer: { ...text.bodyMedium, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+        meta: { ...text.bodySmall },
+        error: { ...text.bodySmall, color: scheme.error, overflowWrap: 'anywhere' },
+        total: { ...price, fontSize: 18, whiteSpace: 'nowrap' },
+      }) satisfies Record<string, CSSProperties>,
+    [scheme, text, price],
+  );
+}
+
+export const DraftTile = memo(function DraftTile({ draft }: { draft: SalesDraft }) {
+  const store = useStore();
+  const mounted = useMountedRef();
+  const styles = useTileStyles();
+  const t = draftTileTexts(draft);
+  const exportable = canExportDocument(draft);
+
+  const openViewPanel = () => void showSalesDraftViewPanel(draft);
+
+  const viewPdf = () => {
+    const report = salesTransactionReportType(draft.documentType);
+    if (report === null || draft.serverId === null) return;
+    void viewDocumentPdf(store, mounted, report, draft.serverId, tilePdfName(draft));
+  };
+  const sendEmail = () => {
+    const report = salesTransactionReportType(draft.documentType);
+    if (report === null || draft.serverId === null) return;
+    void sendDocumentEmail(store, mounted, report, draft.serverId, tileEmailSubject(draft));
+  };
+
+  const showActionsMenu = async () => {
+    const choice = await showDraftActions(draft.fiscalNumber ?? 'Comprobante');
+    if (!mounted.current) return;
+    if (choice === 'view') openViewPanel();
+    else if (choice === 'pdf') viewPdf();
+    else if (choice === 'email') sendEmail();
+  };
+
+  return (
+    // A long press of a draft that cannot be exported does nothing, and is not a tap either.
+    <SwipeActions onLongPress={() => void (exportable && showActionsMenu())}>
+      <CardContainer padding={12} onTap={openViewPanel}>
+        <div data-draft-id={draft.localId} style={styles.row}>
+          <div style={styles.left}>
+            <div data-testid="draft-headline" style={styles.headline}>
+              {t.headline}
+            </div>
+            {t.customer !== null && <div style={styles.customer}>{t.customer}</div>}
+            <div data-testid="draft-meta" style={styles.meta}>
+              {t.meta}
+            </div>
+            {t.error !== null && (
+              <div data-testid="draft-error" style={styles.error}>
+                {t.error}
+              </div>
+            )}
+          </div>
+          <div style={styles.right}>
+            <div data-testid="draft-total" style={styles.total}>
+              {t.total}
+            </div>
+            <StatusBadge status={draft.status} />
+          </div>
+        </div>
+      </CardContainer>
+    </SwipeActions>
+  );
+});
+
+type DraftAction = 'view' | 'pdf' | 'email';
+
+/** The actions sheet of a posted draft; answers the entry chosen, or undefined when dismissed. */
+function showDraftActions(title: string): Promise<DraftAction | undefined> {
+  return showModal<DraftAction>(({ open, route, onExited }) => (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => route.close()}
+      slotProps={{ transition: { onExited }, paper: { sx: { borderTopLeftRadius: 10, borderTopRightRadius: 10, backgroundImage: 'none' } } }}
+    >
+      <DraftActions title={title} choose={(c) => route.close(c)} />
+    </Drawer>
+  ));
+}
+
+function DraftActions({ title, choose }: { title: string; choose(c: DraftAction): void }) {
+  const scheme = useAppScheme();
+  const text = useTextTheme();
+  const entry = (choice: DraftAction, icon: ReactElement, label: string) => (
+    <ListItemButton role="menuitem" onClick={() => choose(choice)}>
+      <ListItemIcon sx={{ minWidth: 40, color: scheme.primary }}>{icon}</ListItemIcon>
+      <ListItemText primary={label} />
+    </ListItemButton>
+  );
+  return (
+    <Box role="menu" aria-label={title} sx={{ backgroundColor: scheme.surface, pb: 'env(safe-area-inset-bottom)' }}>
+      <Box sx={{ ...text.headlineSmall, px: 2, py: 1.5, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</Box>
+      <Divider />
+      <List>
+        {entry('view', <VisibilityOutlined />, 'Ver detalle')}
+        {entry('pdf', <PictureAsPdf />, 'Ver PDF')}
+        {entry('email', <Send />, 'Enviar por email')}
+      </List>
+    </Box>
+  );
+}
