@@ -187,6 +187,17 @@ export function searchAnswerOf(d: PostedDocument): Json {
   return pascal;
 }
 
+// The server finds documents by the name of their kind too ("fac" finds invoices).
+const KIND_NAMES: Readonly<Record<string, string>> = {
+  Invoice: 'Factura',
+  SalesQuote: 'Presupuesto',
+  SalesOrder: 'Orden de venta',
+  DeliveryNote: 'Remito',
+  Receipt: 'Recibo',
+  CreditNote: 'Nota de crédito',
+  DebitNote: 'Nota de débito',
+};
+
 const SEARCH_PARAMS = ['take', 'q', 'from', 'to', 'types'];
 // The app sends whole local days, without a zone: "2025-03-14T00:00:00.000".
 const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
@@ -238,7 +249,7 @@ function search(ctx: RequestContext): void {
     if (from !== null && (at === null || at < instant(from))) return false;
     if (to !== null && (at === null || at > instant(to))) return false;
     if (needle !== null) {
-      const texts = [d.fullReference, d.referenceDocument, d.description, d.partner?.name, d.partner?.taxId].filter((t): t is string => !!t);
+      const texts = [d.fullReference, d.referenceDocument, d.description, d.partner?.name, d.partner?.taxId, KIND_NAMES[d.movementType]].filter((t): t is string => !!t);
       const numeric = digits(needle);
       const found = texts.some((t) => fold(t).includes(needle)) || (numeric.length >= 4 && texts.some((t) => digits(t).includes(numeric)));
       if (!found) return false;
