@@ -381,6 +381,9 @@ describe('screenshots', () => {
       await page.getByRole('button', { name: 'Refrescar' }).click();
       await page.getByTestId('error-title').waitFor();
       await page.getByRole('button', { name: 'Ver detalle técnico' }).click();
+      // Away from the buttons, so no tooltip covers the bar.
+      await page.mouse.move(size.viewport!.width / 2, size.viewport!.height - 10);
+      await page.waitForTimeout(400);
       await shot('error');
       expect(errors.filter((e) => !e.includes('500')), `${name} ${scheme}`).toEqual([]);
       await close();

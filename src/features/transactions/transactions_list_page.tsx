@@ -398,6 +398,9 @@ function DateField({
   );
 }
 
+// Outlined buttons fill their row by default; in the centred views they fit their label.
+const CENTRED_BUTTON = { mt: 1, width: 'auto', px: 3 } as const;
+
 /** A scroll area that scrolls however little it holds, so a pull still refreshes. */
 function AlwaysScrolls({ children, label }: { children: ReactNode; label: string }) {
   return (
@@ -423,11 +426,11 @@ function EmptyState({ hasFilters, onClearFilters, onSearch }: { hasFilters: bool
           : 'Tocá la barra de arriba para buscar por número, cliente o CUIT, o agregá filtros en "Más datos".'}
       </Box>
       {hasFilters ? (
-        <Button variant="outlined" startIcon={<ClearAll />} onClick={onClearFilters} sx={{ mt: 1 }}>
+        <Button variant="outlined" startIcon={<ClearAll />} onClick={onClearFilters} sx={CENTRED_BUTTON}>
           Limpiar filtros
         </Button>
       ) : (
-        <Button variant="outlined" startIcon={<Search />} onClick={onSearch} sx={{ mt: 1 }}>
+        <Button variant="outlined" startIcon={<Search />} onClick={onSearch} sx={CENTRED_BUTTON}>
           Buscar
         </Button>
       )}
@@ -450,7 +453,7 @@ function ErrorView({ error, onRetry }: { error: unknown; onRetry(): void }) {
         {look.title}
       </Box>
       <Box sx={{ ...text.bodySmall, maxWidth: 360 }}>{look.text}</Box>
-      <Button variant="outlined" startIcon={<Search />} onClick={onRetry} sx={{ mt: 1 }}>
+      <Button variant="outlined" startIcon={<Search />} onClick={onRetry} sx={CENTRED_BUTTON}>
         Buscar
       </Button>
       <Button size="small" onClick={() => setShowDetail((s) => !s)} sx={{ textTransform: 'none' }}>
