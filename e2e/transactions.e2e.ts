@@ -182,7 +182,7 @@ describe('search', () => {
     await close();
   });
 
-  it('with the test server stopped, shows "Sin conexión" with the failure's text as its technical detail', async () => {
+  it('with the test server stopped, shows "Sin conexión" and the failure text as its technical detail', async () => {
     const own: TestServer = await startServer();
     const { page, errors, close } = await signedIn(own.url);
     await openList(page);
