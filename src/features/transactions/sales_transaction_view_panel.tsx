@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { Box, Button, CircularProgress } from '@mui/material';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
@@ -193,6 +193,7 @@ const isObject = (v: unknown): v is Detail => typeof v === 'object' && v !== nul
 function ItemsSection({ loading, error, detail, onRetry }: { loading: boolean; error: unknown; detail: Detail | null; onRetry?: () => void }) {
   const scheme = useAppScheme();
   const text = useTextTheme();
+  const styles = useItemStyles();
   const items = readList(detail, ['Items', 'items']) ?? [];
   return (
     <Section label="Items">
@@ -218,9 +219,9 @@ function ItemsSection({ loading, error, detail, onRetry }: { loading: boolean; e
           )}
         </Box>
       ) : loading || items.length > 0 ? (
-        <Box role="list" aria-label="Líneas" sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
-          {items.map((item, i) => (isObject(item) ? <ItemRow key={i} line={item} /> : null))}
-        </Box>
+        <div role="list" aria-label="Líneas" style={styles.list}>
+          {items.map((item, i) => (isObject(item) ? <ItemRow key={i} line={item} styles={styles} /> : null))}
+        </div>
       ) : (
         <Box sx={text.bodySmall}>Sin items.</Box>
       )}
@@ -228,8 +229,27 @@ function ItemsSection({ loading, error, detail, onRetry }: { loading: boolean; e
   );
 }
 
-function ItemRow({ line }: { line: Detail }) {
+// A detail may hold thousands of lines: their rows take plain styles built once per theme.
+function useItemStyles() {
   const text = useTextTheme();
+  return useMemo(
+    () =>
+      ({
+        list: { display: 'flex', flexDirection: 'column', gap: 6 },
+        // Rows out of view are neither laid out nor painted until scrolled to.
+        row: { display: 'flex', alignItems: 'flex-start', gap: 8, contentVisibility: 'auto', containIntrinsicSize: 'auto 40px' },
+        left: { flex: 1, minWidth: 0 },
+        description: { ...text.bodyMedium, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+        sub: text.bodySmall,
+        total: { ...text.bodyMedium, fontWeight: 600, whiteSpace: 'nowrap' },
+      }) satisfies Record<string, CSSProperties>,
+    [text],
+  );
+}
+
+type ItemStyles = ReturnType<typeof useItemStyles>;
+
+function ItemRow({ line, styles }: { line: Detail; styles: ItemStyles }) {
   const description = readString(line, ['ArticleDescription', 'articleDescription', 'Description', 'description']) ?? 'Item';
   const code = readString(line, ['ItemCodeCode', 'itemCodeCode']);
   const quantity = readNum(line, ['Quantity', 'quantity']) ?? 0;
@@ -237,15 +257,13 @@ function ItemRow({ line }: { line: Detail }) {
   const total = readNum(line, ['TotalAmount', 'totalAmount']) ?? 0;
   const sub = [code, `${formatQuantity(quantity)} × $${unitPrice.toFixed(2)}`].filter((s) => s !== null).join(' · ');
   return (
-    <Box role="listitem" data-testid="item-row" sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ ...text.bodyMedium, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {description}
-        </Box>
-        <Box sx={text.bodySmall}>{sub}</Box>
-      </Box>
-      <Box sx={{ ...text.bodyMedium, fontWeight: 600, whiteSpace: 'nowrap' }}>${total.toFixed(2)}</Box>
-    </Box>
+    <div role="listitem" data-testid="item-row" style={styles.row}>
+      <div style={styles.left}>
+        <div style={styles.description}>{description}</div>
+        <div style={styles.sub}>{sub}</div>
+      </div>
+      <div style={styles.total}>${total.toFixed(2)}</div>
+    </div>
   );
 }
 

@@ -18,12 +18,10 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
-import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import ClearAll from '@mui/icons-material/ClearAll';
 import Close from '@mui/icons-material/Close';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
@@ -34,7 +32,6 @@ import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import SendOutlined from '@mui/icons-material/SendOutlined';
-import Timelapse from '@mui/icons-material/Timelapse';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useAtomValue, useStore } from 'jotai';
 import type { AppColorScheme } from '../../core/theme/app_color_scheme';
@@ -187,7 +184,7 @@ export function TransactionsListPage() {
               <VirtualList
                 aria-label="Documentos de venta"
                 items={list.data}
-                estimateSize={96}
+                estimateSize={103}
                 gap={6}
                 padding={12}
                 alwaysShowScrollbar
@@ -520,14 +517,19 @@ function TypeBadge({ type }: { type: SalesTransactionType }) {
   );
 }
 
-const BALANCE_ICONS: Record<BalanceIcon, typeof ErrorOutline> = { paid: CheckCircleOutline, pending: HourglassEmpty, partial: Timelapse };
+// The badge's icons as bare paths: fifty cards draw them at once, and a plain svg costs no styles.
+const BALANCE_ICON_PATHS: Record<BalanceIcon, string> = {
+  paid: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m4.59-12.42L10 14.17l-2.59-2.58L6 13l4 4 8-8z',
+  pending: 'M6 2v6h.01L6 8.01 10 12l-4 4 .01.01H6V22h12v-5.99h-.01L18 16l-4-4 4-3.99-.01-.01H18V2zm10 14.5V20H8v-3.5l4-4zm-4-5-4-4V4h8v3.5z',
+  partial:
+    'M16.24 7.76C15.07 6.59 13.54 6 12 6v6l-4.24 4.24c2.34 2.34 6.14 2.34 8.49 0 2.34-2.34 2.34-6.14-.01-8.48M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
+};
 
 function BalanceBadge({ transaction }: { transaction: SalesTransaction }) {
   const scheme = useAppScheme();
   const look = balanceBadge(transaction);
   if (!look) return null;
   const color = roleColor(scheme, look.role);
-  const Icon = BALANCE_ICONS[look.icon];
   return (
     <span
       data-testid="balance-badge"
@@ -545,7 +547,9 @@ function BalanceBadge({ transaction }: { transaction: SalesTransaction }) {
         whiteSpace: 'nowrap',
       }}
     >
-      <Icon style={{ fontSize: 13 }} />
+      <svg aria-hidden viewBox="0 0 24 24" width={13} height={13} fill="currentColor">
+        <path d={BALANCE_ICON_PATHS[look.icon]} />
+      </svg>
       {look.text}
     </span>
   );
