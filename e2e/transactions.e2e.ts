@@ -360,7 +360,12 @@ describe('screenshots', () => {
   ] as const)('of the list, its empty and error views and the panel on a %s, light and dark', async (name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
       const { page, errors, close } = await signedIn(served.url, { ...size, colorScheme: scheme });
-      const shot = (what: string) => page.screenshot({ path: join(SHOTS, `transactions-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+      const shot = async (what: string) => {
+        // Away from the buttons, so no tooltip covers the bar.
+        await page.mouse.move(size.viewport!.width / 2, size.viewport!.height - 10);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: join(SHOTS, `transactions-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+      };
       await openList(page, null);
       await moreToggle(page).click();
       await chip(page, 'Recibos').click();
@@ -381,9 +386,6 @@ describe('screenshots', () => {
       await page.getByRole('button', { name: 'Refrescar' }).click();
       await page.getByTestId('error-title').waitFor();
       await page.getByRole('button', { name: 'Ver detalle técnico' }).click();
-      // Away from the buttons, so no tooltip covers the bar.
-      await page.mouse.move(size.viewport!.width / 2, size.viewport!.height - 10);
-      await page.waitForTimeout(400);
       await shot('error');
       expect(errors.filter((e) => !e.includes('500')), `${name} ${scheme}`).toEqual([]);
       await close();
