@@ -143,7 +143,7 @@ function FieldRow({ label, value, style, color }: { label: string; value: string
   );
 }
 
-function HeaderSection({ transaction: t }: { transaction: SalesTransaction }) {
+export function HeaderSection({ transaction: t }: { transaction: SalesTransaction }) {
   const name = t.businessPartner?.name?.trim() ?? '';
   const taxId = t.businessPartner?.taxId?.trim() ?? '';
   const code = t.currencyCode;
@@ -163,7 +163,7 @@ function HeaderSection({ transaction: t }: { transaction: SalesTransaction }) {
   );
 }
 
-function TotalsSection({ transaction: t, detail }: { transaction: SalesTransaction; detail: Detail | null }) {
+export function TotalsSection({ transaction: t, detail }: { transaction: SalesTransaction; detail: Detail | null }) {
   const scheme = useAppScheme();
   const priceTotal = usePriceTotal();
   const money = (n: number) => formatAmount(t.currencyCode, n);
@@ -190,7 +190,7 @@ function TotalsSection({ transaction: t, detail }: { transaction: SalesTransacti
 
 const isObject = (v: unknown): v is Detail => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function ItemsSection({ loading, error, detail, onRetry }: { loading: boolean; error: unknown; detail: Detail | null; onRetry?: () => void }) {
+export function ItemsSection({ loading, error, detail, onRetry }: { loading: boolean; error: unknown; detail: Detail | null; onRetry?: () => void }) {
   const scheme = useAppScheme();
   const text = useTextTheme();
   const styles = useItemStyles();
@@ -267,7 +267,7 @@ function ItemRow({ line, styles }: { line: Detail; styles: ItemStyles }) {
   );
 }
 
-function AllocationsSection({ detail }: { detail: Detail | null }) {
+export function AllocationsSection({ detail }: { detail: Detail | null }) {
   const settledBy = readList(detail, ['AppliedBy', 'appliedBy']) ?? [];
   const appliedTo = readList(detail, ['AppliedTo', 'appliedTo']) ?? [];
   if (settledBy.length === 0 && appliedTo.length === 0) return null;
