@@ -337,8 +337,11 @@ describe('PDF and e-mail', () => {
     await tile(page, '0001-00004300').click();
     await page.waitForTimeout(500);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await longPress(page, tile(page, '0001-00004300'));
+    // The context-menu key opens the sheet too.
+    await page.getByRole('button').filter({ has: tile(page, '0001-00004300') }).last().focus();
+    await page.keyboard.press('ContextMenu');
     const menu = page.getByRole('menu', { name: '0001-00004300' });
+    await menu.waitFor();
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Ver PDF', 'Enviar por email']);
     await menu.getByRole('menuitem', { name: 'Ver PDF' }).click();
     await snack(page, 'No existe el comprobante invoice 0.').waitFor();

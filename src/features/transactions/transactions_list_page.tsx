@@ -41,6 +41,7 @@ import { CardContainer } from '../../core/widgets/card_container';
 import { showModal } from '../../core/widgets/modal_host';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSlidePanel } from '../../core/widgets/slide_panel';
+import { SwipeActions } from '../../core/widgets/swipe_actions';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { DateTime } from '../../models/date_time';
@@ -592,26 +593,30 @@ const TransactionTile = memo(function TransactionTile({ transaction: t }: { tran
   };
 
   return (
-    <CardContainer padding={12} onTap={t.id >= 1 ? openViewPanel : undefined} onLongPress={() => void showActionsMenu()}>
-      <div data-transaction-id={t.id} data-testid="transaction-tile" style={styles.row}>
-        <div style={styles.left}>
-          {type && <TypeBadge type={type} />}
-          <div data-testid="transaction-title" style={styles.title}>
-            {transactionTitle(t, type, 'Sin número')}
+    // Long press by touch, mouse or the context-menu key, as on the other lists.
+    <SwipeActions onLongPress={() => void showActionsMenu()}>
+      {/* A card not yet numbered by the server (id 0) opens nothing, but stays focusable for its menu. */}
+      <CardContainer padding={12} onTap={t.id >= 1 ? openViewPanel : () => {}}>
+        <div data-transaction-id={t.id} data-testid="transaction-tile" style={styles.row}>
+          <div style={styles.left}>
+            {type && <TypeBadge type={type} />}
+            <div data-testid="transaction-title" style={styles.title}>
+              {transactionTitle(t, type, 'Sin número')}
+            </div>
+            {partnerName !== '' && <div style={styles.partner}>{partnerName}</div>}
+            <div data-testid="transaction-meta" style={styles.meta}>
+              {formatMeta(t)}
+            </div>
           </div>
-          {partnerName !== '' && <div style={styles.partner}>{partnerName}</div>}
-          <div data-testid="transaction-meta" style={styles.meta}>
-            {formatMeta(t)}
+          <div style={styles.right}>
+            <div data-testid="transaction-total" style={styles.total}>
+              {formatTotal(t)}
+            </div>
+            <BalanceBadge transaction={t} />
           </div>
         </div>
-        <div style={styles.right}>
-          <div data-testid="transaction-total" style={styles.total}>
-            {formatTotal(t)}
-          </div>
-          <BalanceBadge transaction={t} />
-        </div>
-      </div>
-    </CardContainer>
+      </CardContainer>
+    </SwipeActions>
   );
 });
 
