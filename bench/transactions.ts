@@ -2,7 +2,7 @@
 // in the page until 50 cards are painted, and from tapping a card whose detail has 2,000 lines
 // until those rows are painted in its panel. Prints figures; asserts nothing.
 import { execSync } from 'node:child_process';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from '../e2e/support/browser';
 import { addFault, reset, startServer, type TestServer } from '../e2e/support/server';
 
@@ -12,7 +12,7 @@ const RUNS = 7;
 const CARDS_TARGET_MS = 100;
 const PANEL_TARGET_MS = 500;
 // Tall enough for all 50 cards at once: the list builds only the cards in view.
-const TALL = { ...PHONE, viewport: { width: 390, height: 5_600 }, deviceScaleFactor: 1 };
+const TALL: BrowserContextOptions = { ...PHONE, viewport: { width: 390, height: 5_600 }, deviceScaleFactor: 1 };
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
@@ -47,8 +47,8 @@ const detail = {
   AppliedBy: [{ SourceTransactionRef: 'RC 0001-00000088', Amount: 1000 }],
 };
 
-async function signedIn(browser: Browser, server: TestServer): Promise<Page> {
-  const page = await (await browser.newContext(TALL)).newPage();
+async function signedIn(browser: Browser, server: TestServer, options: BrowserContextOptions = TALL): Promise<Page> {
+  const page = await (await browser.newContext(options)).newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(`${server.url}/__harness/app.html`);
   await page.getByLabel('Usuario').fill('demo');
@@ -59,14 +59,14 @@ async function signedIn(browser: Browser, server: TestServer): Promise<Page> {
 }
 
 // Page scripts as plain text: tsx would wrap their inner functions in a helper the page lacks.
-/** From the end of the search's answer (resource timing) to the frame after the last card is in the page. */
-const cardsScript = `new Promise((done) => {
+/** From the end of the search's answer (resource timing) to the frame after `wanted` cards are in the page. */
+const cardsScript = (wanted: number) => `new Promise((done) => {
   const painted = () => requestAnimationFrame(() => setTimeout(() => {
     const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/sales-documents/search')).pop();
     done({ fromAnswer: performance.now() - answer.responseEnd, cards: document.querySelectorAll('[data-testid="transaction-tile"]').length});
   }));
   const observer = new MutationObserver(() => {
-    if (document.querySelectorAll('[data-testid="transaction-tile"]').length < ${CARDS}) return;
+    if (document.querySelectorAll('[data-testid="transaction-tile"]').length < ${wanted}) return;
     observer.disconnect();
     painted();
   });
@@ -95,6 +95,7 @@ const server = await startServer();
 const browser = await launchBrowser();
 try {
   const cards: number[] = [];
+  const screenful: { fromAnswer: number; cards: number }[] = [];
   const panel: { inDom: number; painted: number }[] = [];
   for (let run = 0; run <= RUNS; run++) {
     await reset(server.url);
@@ -102,7 +103,7 @@ try {
     await addFault(server.url, { path: '/api/invoice/:id', status: 200, body: JSON.stringify(detail), contentType: 'application/json' });
     const page = await signedIn(browser, server);
     try {
-      const list = (await page.evaluate(cardsScript)) as { fromAnswer: number; cards: number };
+      const list = (await page.evaluate(cardsScript(CARDS))) as { fromAnswer: number; cards: number };
       if (list.cards !== CARDS) throw new Error(`expected ${CARDS} cards, found ${list.cards}`);
       const opened = (await page.evaluate(panelScript)) as { inDom: number; painted: number };
       // The first run warms the browser and the server; it is not counted.
@@ -112,12 +113,24 @@ try {
     } finally {
       await page.context().close();
     }
+    // On a phone the list builds only the cards in view (and a few around them).
+    const phone = await signedIn(browser, server, PHONE);
+    try {
+      const inView = (await phone.evaluate(cardsScript(1))) as { fromAnswer: number; cards: number };
+      if (run > 0) screenful.push(inView);
+    } finally {
+      await phone.context().close();
+    }
   }
   const c = median(cards);
   const p = median(panel.map((x) => x.painted));
   console.log(`Posted documents, headless Chromium, 390 px wide and tall enough for every card, ${RUNS} fresh pages (median [runs]):`);
   console.log(
     `  search answer to ${CARDS} cards painted: ${ms(c)}  [${cards.map((x) => x.toFixed(0)).join(', ')}] — target under ${CARDS_TARGET_MS} ms: ${c < CARDS_TARGET_MS ? 'within' : 'over'}`,
+  );
+  const s = median(screenful.map((x) => x.fromAnswer));
+  console.log(
+    `  the same on a 390x844 phone, where the list builds the ${median(screenful.map((x) => x.cards))} cards in and around view: ${ms(s)}  [${screenful.map((x) => x.fromAnswer.toFixed(0)).join(', ')}]`,
   );
   console.log(
     `  tap on a card to its panel's ${LINES} lines painted (detail request included): ${ms(p)} (${ms(median(panel.map((x) => x.inDom)))} in the page)  ` +
