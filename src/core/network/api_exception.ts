@@ -18,7 +18,9 @@ export class ApiException extends Error {
   }
 }
 
-const TIMEOUT_TEXT = 'La conexión tardó demasiado. Verifica tu red y vuelve a intentarlo.';
+export const TIMEOUT_TEXT = 'La conexión tardó demasiado. Verifica tu red y vuelve a intentarlo.';
+/** The text of a request that reached no server. */
+export const CONNECTION_ERROR_TEXT = 'No se pudo conectar con el servidor. Verifica tu red.';
 const SERVER_TROUBLE = 'El servidor tuvo un problema. Intenta nuevamente en unos minutos.';
 
 const STATUS_TEXT: Record<number, string> = {
@@ -90,7 +92,7 @@ export function toApiException(failure: HttpFailure, fallback: string = DEFAULT_
     case 'cancel':
       return new ApiException('La operación fue cancelada.');
     case 'connectionError':
-      return new ApiException('No se pudo conectar con el servidor. Verifica tu red.');
+      return new ApiException(CONNECTION_ERROR_TEXT);
     default:
       return new ApiException((status !== null && STATUS_TEXT[status]) || fallback, status);
   }

@@ -25,6 +25,7 @@ const partnersList = () => import('../../features/partners/business_partners_pag
 const partnerEdit = () => import('../../features/partners/business_partner_edit_page');
 const pendingDrafts = () => import('../../features/sales/pending_drafts_page');
 const newSale = () => import('../../features/sales/new_sale_page');
+const transactionsList = () => import('../../features/transactions/transactions_list_page');
 
 export function createAppRouter(store: Store) {
   let gate: AuthGate | undefined;
@@ -56,7 +57,7 @@ export function createAppRouter(store: Store) {
     route('/sales/new', lazyRouteComponent(newSale, 'NewSaleRoute')),
     route('/sales/new/$type', lazyRouteComponent(newSale, 'NewSaleRoute')),
     route('/sales/pending', lazyRouteComponent(pendingDrafts, 'PendingDraftsPage')),
-    route('/transactions', page('TransactionsListPage')),
+    route('/transactions', lazyRouteComponent(transactionsList, 'TransactionsListPage')),
     route('/ai-assistant', page('AiAssistantPage')),
     route('/documents', page('DocumentQueuePage')),
     route('/documents/capture', page('DocumentCapturePage')),
