@@ -2,7 +2,6 @@
 // arguments the route gave it, so that navigation can be exercised end to end.
 import { Box, Typography } from '@mui/material';
 import { useParams } from '@tanstack/react-router';
-import { SalesFormConfig } from '../sales/sales_form_config';
 import { AppScaffold } from '../../core/widgets/app_scaffold';
 
 function Placeholder({ screen, args }: { screen: string; args?: Record<string, string | number | null> }) {
@@ -24,13 +23,6 @@ function Placeholder({ screen, args }: { screen: string; args?: Record<string, s
 }
 
 export const HomePage = () => <Placeholder screen="HomePage" />;
-export function NewSaleRoute() {
-  const { type } = useParams({ strict: false }) as { type?: string };
-  const config = SalesFormConfig.forType(type);
-  return <Placeholder screen="NewSalePage" args={{ documentType: config.documentType, title: config.title }} />;
-}
-export const PendingDraftsPage = () => <Placeholder screen="PendingDraftsPage" />;
-export const TransactionsListPage = () => <Placeholder screen="TransactionsListPage" />;
 export const AiAssistantPage = () => <Placeholder screen="AiAssistantPage" />;
 export const DocumentQueuePage = () => <Placeholder screen="DocumentQueuePage" />;
 export const DocumentCapturePage = () => <Placeholder screen="DocumentCapturePage" />;
