@@ -173,7 +173,7 @@ describe('header', () => {
     const dates = page.getByRole('button', { name: 'Fecha del comprobante' });
     const before = await page.getByTestId('date-fecha').innerText();
     await dates.click();
-    const picker = page.getByRole('dialog');
+    const picker = page.getByRole('dialog', { name: 'Fecha' });
     await picker.getByRole('gridcell', { name: '1', exact: true }).click();
     await page.screenshot({ path: join(SHOTS, 'new-sale-date-picker.png') });
     await picker.getByRole('button', { name: 'Cancelar' }).click();

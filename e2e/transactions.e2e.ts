@@ -76,7 +76,7 @@ async function pickDayOfThisMonth(page: Page, field: string, day: number) {
   const dialog = page.getByRole('dialog', { name: field });
   await dialog.waitFor();
   await dialog.getByRole('gridcell', { name: String(day), exact: true }).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
 

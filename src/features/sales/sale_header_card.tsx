@@ -2,7 +2,7 @@
 // "Más opciones", number, point of sale, serie, currency, discount, comments and the
 // customer data for this one document. Every edit hands a whole new draft to `onChanged`.
 import { useRef, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, Dialog } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EventOutlined from '@mui/icons-material/EventOutlined';
@@ -13,10 +13,6 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PercentOutlined from '@mui/icons-material/PercentOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { es } from 'date-fns/locale';
 import { formatFixed } from '../../core/format/money';
 import { readTypedDecimal } from '../../core/format/typed_decimal';
 import { useAppScheme, usePriceTotal, useTextTheme } from '../../core/theme/app_theme_context';
@@ -29,7 +25,7 @@ import {
   useTextController,
   type TextController,
 } from '../../core/widgets/minimal_text_input';
-import { showModal } from '../../core/widgets/modal_host';
+import { pickDay } from '../../core/widgets/pick_day_dialog';
 import { DateTime } from '../../models/date_time';
 import type { SalesDraft } from '../../models/sales_draft';
 import {
@@ -338,23 +334,7 @@ export function SaleHeaderCard({ config, draft, defaults, refData, onChanged }: 
 
 /** Opens the calendar on `initial`; the picked day, or none when cancelled. */
 function showDayPicker(initial: Date): Promise<Date | undefined> {
-  const first = new Date(2020, 0, 1);
-  const last = new Date(Date.now() + 365 * DAY_MS);
-  return showModal<Date>(({ open, route, onExited }) => (
-    <Dialog open={open} onClose={() => route.close()} slotProps={{ transition: { onExited } }}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={es}>
-        <StaticDatePicker
-          defaultValue={initial}
-          minDate={first}
-          maxDate={last}
-          localeText={{ cancelButtonLabel: 'Cancelar', okButtonLabel: 'Aceptar', toolbarTitle: 'Fecha' }}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-          onAccept={(value) => route.close(value ?? undefined)}
-          onClose={() => route.close()}
-        />
-      </LocalizationProvider>
-    </Dialog>
-  ));
+  return pickDay({ title: 'Fecha', initial, first: new Date(2020, 0, 1), last: new Date(Date.now() + 365 * DAY_MS) });
 }
 
 function DateRow({ transactionDate, dueDate, onTap }: { transactionDate: DateTime | null; dueDate: DateTime | null; onTap: () => void }) {

@@ -49,7 +49,7 @@ import type { SalesTransaction } from '../../models/sales_transaction';
 import { SalesTransactionsFilter } from '../../models/sales_transactions_filter';
 import { SalesTransactionType } from '../../models/sales_transaction_type';
 import { salesTransactionsFilterProvider, salesTransactionsListProvider } from '../../services/sales_transactions_service';
-import { pickDay } from './pick_day_dialog';
+import { pickDay } from '../../core/widgets/pick_day_dialog';
 import { SalesTransactionViewPanel } from './sales_transaction_view_panel';
 import { reportTypeOf, sendTransactionEmail, typeOf, viewTransactionPdf } from './transaction_actions';
 import {
