@@ -9,6 +9,7 @@ import { createdSalesDocuments } from '../test-server/routes/sales_transactions'
 import { REPO_ROOT } from '../test-server/server';
 import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
+import { touchHold } from './support/touch';
 
 const served = useTestServer();
 let browser: Browser;
@@ -227,6 +228,23 @@ describe('the PDF', () => {
     await expect.poll(() => call<unknown[]>(page, 'printJobs')).toEqual([{ jobName: 'FC-A-0001-00004300', base64: pdfBase64('invoice', doc.ID) }]);
     const [request] = (await getApiRequests(served.url)).filter((r) => r.path.startsWith('/api/report/'));
     expect([request.path, request.rawQuery]).toEqual([`/api/report/invoice/${doc.ID}`, 'fileType=Pdf']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('a long press by touch opens the actions, which stay open when the finger lifts; their "Ver PDF" prints', async () => {
+    const { page, errors, close } = await signedIn();
+    await call(page, 'recordPrints');
+    await openTray(page);
+    const doc = await postedDraft(page);
+    const headline = 'FC-A-0001-00004300';
+    await touchHold(page, tile(page, headline));
+    await menu(page, headline).waitFor();
+    // Neither the sheet's backdrop nor the draft under it takes the release as a tap.
+    await page.waitForTimeout(300);
+    expect([await menu(page, headline).count(), await page.getByRole('dialog', { name: 'Factura' }).count()]).toEqual([1, 0]);
+    await menu(page, headline).getByRole('menuitem', { name: 'Ver PDF' }).tap();
+    await expect.poll(() => call<unknown[]>(page, 'printJobs')).toEqual([{ jobName: headline, base64: pdfBase64('invoice', doc.ID) }]);
     expect(errors).toEqual([]);
     await close();
   });

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../test-server/server';
 import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer, type LoggedRequest } from './support/server';
+import { touchHold } from './support/touch';
 
 const served = useTestServer();
 let browser: Browser;
@@ -164,6 +165,28 @@ describe('item catalog', () => {
     await page.waitForURL((u) => u.pathname === '/items');
     expect(await search(page).inputValue()).toBe('pin');
     await expect.poll(() => count(page).textContent()).toBe('5 de 30');
+    await close();
+  });
+
+  it('a long press by touch opens the sheet, which stays open when the finger lifts; a tap outside closes it, "Editar" opens the editor', async () => {
+    const { page, errors, close } = await signedIn();
+    await openCatalog(page);
+    const yerba = 'Yerba mate Playadito 1 kg';
+    const menu = page.getByRole('menu', { name: yerba });
+    await touchHold(page, tile(page, yerba));
+    await menu.waitFor();
+    // The release over the sheet's backdrop is neither a tap on it nor on the tile under it.
+    await page.waitForTimeout(300);
+    expect([await menu.count(), await page.getByRole('dialog', { name: yerba }).count()]).toEqual([1, 0]);
+    await page.touchscreen.tap(195, 40);
+    await menu.waitFor({ state: 'detached' });
+
+    await touchHold(page, tile(page, yerba));
+    await page.waitForTimeout(300);
+    await menu.getByRole('button', { name: 'Editar' }).tap();
+    await page.waitForURL((u) => /^\/items\/\d+\/edit$/.test(u.pathname));
+    await expect.poll(() => field(page, 'Código de referencia *').inputValue()).toBe('YER-001');
+    expect(errors).toEqual([]);
     await close();
   });
 });

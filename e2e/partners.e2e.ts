@@ -7,6 +7,7 @@ import { partnersData, type StoredPartner } from '../test-server/routes/partners
 import { REPO_ROOT } from '../test-server/server';
 import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer, type LoggedRequest } from './support/server';
+import { touchHold } from './support/touch';
 
 const served = useTestServer();
 let browser: Browser;
@@ -242,6 +243,23 @@ describe('partners list', () => {
     await page.keyboard.press('Escape');
 
     expect((await requests('PATCH', '/api/BusinessPartner/')).length).toBe(1);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('a long press by touch opens the menu, which stays open when the finger lifts; its "Desactivar" deactivates', async () => {
+    const { page, errors, close } = await signedIn();
+    await openPartners(page);
+    const name = 'Distribuidora del Plata SA';
+    const menu = page.getByRole('menu', { name });
+    await touchHold(page, tile(page, name));
+    await menu.waitFor();
+    // Neither the sheet's backdrop nor the card under it takes the release as a tap.
+    await page.waitForTimeout(300);
+    expect([await menu.count(), await page.getByRole('dialog', { name }).count()]).toEqual([1, 0]);
+    await menu.getByRole('menuitem', { name: 'Desactivar' }).tap();
+    await snack(page, `"${name}" desactivado.`).waitFor();
+    expect((await requests('PATCH', '/api/BusinessPartner/')).map((r) => r.path)).toEqual(['/api/BusinessPartner/101/deactivate']);
     expect(errors).toEqual([]);
     await close();
   });

@@ -45,4 +45,18 @@ describe('CardContainer', () => {
     expect(onTap).toHaveBeenCalledTimes(taps);
     expect(onLongPress).toHaveBeenCalledTimes(longPresses);
   });
+
+  it('after a long press whose release click was swallowed, the next short press is a tap', () => {
+    vi.useFakeTimers();
+    const onTap = vi.fn();
+    const onLongPress = vi.fn();
+    renderInApp(
+      <CardContainer padding={9} onTap={onTap} onLongPress={onLongPress}>
+        Cliente
+      </CardContainer>,
+    );
+    press(screen.getByRole('button'), LONG_PRESS_MS + 100);
+    press(screen.getByRole('button'), 50);
+    expect([onLongPress.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 1]);
+  });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { useAppScheme } from '../theme/app_theme_context';
+import { swallowReleaseClick } from './long_press';
 
 export interface CardContainerProps {
   children: ReactNode;
@@ -71,9 +72,11 @@ function useLongPress(onLongPress: (() => void) | undefined) {
             cancel();
             fired.current = false;
             start.current = { x: e.clientX, y: e.clientY };
+            const pointerId = e.pointerId;
             timer.current = setTimeout(() => {
               timer.current = null;
               fired.current = true;
+              swallowReleaseClick(pointerId);
               onLongPress();
             }, LONG_PRESS_MS);
           },

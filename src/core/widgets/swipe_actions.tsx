@@ -18,6 +18,7 @@ import {
 import { Box, ButtonBase } from '@mui/material';
 import { useTextTheme } from '../theme/app_theme_context';
 import { LONG_PRESS_MS } from './card_container';
+import { swallowReleaseClick } from './long_press';
 
 export interface SwipeAction {
   label: string;
@@ -106,6 +107,7 @@ export function SwipeActions({
   const suppressClick = useRef(false);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressFired = useRef(false);
+  const pressPointer = useRef(0);
   const focusOnOpen = useRef(false);
   const returnFocus = useRef<HTMLElement | null>(null);
   const clickTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -260,11 +262,13 @@ export function SwipeActions({
     if (onLongPress) {
       cancelPress();
       const at = { x: e.clientX, y: e.clientY };
+      pressPointer.current = e.pointerId;
       pressTimer.current = setTimeout(() => {
         pressTimer.current = null;
         pressFired.current = true;
         gesture.current = null;
         setDrag(null);
+        swallowReleaseClick(pressPointer.current);
         onLongPress(at);
       }, LONG_PRESS_MS);
     }
@@ -346,7 +350,10 @@ export function SwipeActions({
     gesture.current = null;
     setDrag(null);
     // A touch long press may bring this event before our timer: the click after it is not a tap.
-    if (pressing) pressFired.current = true;
+    if (pressing) {
+      pressFired.current = true;
+      swallowReleaseClick(pressPointer.current);
+    }
     const rect = e.currentTarget.getBoundingClientRect();
     const inside = e.clientX > rect.left && e.clientX < rect.right && e.clientY > rect.top && e.clientY < rect.bottom;
     // The context-menu key gives no useful point: the menu then opens at the row.
