@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../test-server/server';
+import { touchHold } from './support/touch';
 import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
 import { addFault, reset, useTestServer } from './support/server';
 
@@ -68,19 +69,6 @@ async function touchSwipe(page: Page, target: Locator, from: number, to: number)
   await page.waitForTimeout(150);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** A finger held still on the element; answers the point pressed. */
-async function touchHold(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  const at = { x: box.x + box.width * 0.3, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await page.waitForTimeout(700);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-
-  await cdp.detach();
-  return at;
 }
 
 describe('lines by touch', () => {

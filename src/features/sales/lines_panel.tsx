@@ -166,26 +166,15 @@ function LineMenu({
   onExited(): void;
 }) {
   const scheme = useAppScheme();
-  // The finger that long-pressed the line lifts over the backdrop, and that release may arrive
-  // as a click on it: only a press that began on the backdrop closes the menu.
-  const pressedBackdrop = useRef(false);
+  // The click a long press's release brings is swallowed by the swipe row, so a backdrop click
+  // here is always the user's.
   return (
     <Menu
       open={open}
-      onClose={(_event, reason) => {
-        if (reason === 'backdropClick' && !pressedBackdrop.current) return;
-        dismiss();
-      }}
+      onClose={() => dismiss()}
       anchorReference="anchorPosition"
       anchorPosition={{ top: at.y, left: at.x }}
-      slotProps={{
-        transition: { onExited },
-        backdrop: {
-          onPointerDown: () => {
-            pressedBackdrop.current = true;
-          },
-        },
-      }}
+      slotProps={{ transition: { onExited } }}
     >
       <MenuItem sx={{ minHeight: 48 }} onClick={() => choose('duplicate')}>
         <ListItemIcon>
