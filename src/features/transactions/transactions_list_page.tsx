@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type ComponentType, type RefAttributes, type SyntheticEvent } from 'react';
 import {
   Box,
   Button,
@@ -17,6 +17,8 @@ import {
   Tooltip,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
+import TouchRippleBase, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
+import useLazyRipple from '@mui/material/useLazyRipple';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import ClearAll from '@mui/icons-material/ClearAll';
 import Close from '@mui/icons-material/Close';
@@ -37,7 +39,6 @@ import { useAtomValue, useStore } from 'jotai';
 import type { AppColorScheme } from '../../core/theme/app_color_scheme';
 import { useAppScheme, usePriceTotal, useTextTheme } from '../../core/theme/app_theme_context';
 import { AppScaffold } from '../../core/widgets/app_scaffold';
-import { CardContainer } from '../../core/widgets/card_container';
 import { showModal } from '../../core/widgets/modal_host';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSlidePanel } from '../../core/widgets/slide_panel';
@@ -101,6 +102,7 @@ export function TransactionsListPage() {
   // The search field's text; it starts as the kept filter's query.
   const [searchText, setSearchText] = useState(() => store.get(salesTransactionsFilterProvider).query);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const tileStyles = useTileStyles();
 
   const cancelDebounce = () => {
     if (debounce.current !== null) clearTimeout(debounce.current);
@@ -191,7 +193,7 @@ export function TransactionsListPage() {
                 alwaysShowScrollbar
                 overscan={3}
                 itemKey={(t, i) => `${t.movementType}:${t.id}:${i}`}
-                renderItem={(t) => <TransactionTile transaction={t} />}
+                renderItem={(t) => <TransactionTile transaction={t} styles={tileStyles} />}
               />
             ))}
         </PullToRefresh>
@@ -494,25 +496,9 @@ const TYPE_ROLES: ReadonlyMap<SalesTransactionType, ColorRole> = new Map([
 /** The colour role of a kind's badge. */
 export const typeBadgeRole = (type: SalesTransactionType): ColorRole => TYPE_ROLES.get(type) ?? 'primary';
 
-function TypeBadge({ type }: { type: SalesTransactionType }) {
-  const scheme = useAppScheme();
-  const color = roleColor(scheme, typeBadgeRole(type));
+function TypeBadge({ type, styles }: { type: SalesTransactionType; styles: TileStyles }) {
   return (
-    <span
-      data-testid="type-badge"
-      style={{
-        alignSelf: 'flex-start',
-        fontFamily: 'inherit',
-        fontSize: 10,
-        fontWeight: 600,
-        lineHeight: '14px',
-        color,
-        backgroundColor: alpha(color, 0.12),
-        padding: '1px 6px',
-        borderRadius: 4,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <span data-testid="type-badge" style={styles.typeBadge[typeBadgeRole(type)]}>
       {type.label}
     </span>
   );
@@ -526,15 +512,76 @@ const BALANCE_ICON_PATHS: Record<BalanceIcon, string> = {
     'M16.24 7.76C15.07 6.59 13.54 6 12 6v6l-4.24 4.24c2.34 2.34 6.14 2.34 8.49 0 2.34-2.34 2.34-6.14-.01-8.48M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
 };
 
-function BalanceBadge({ transaction }: { transaction: SalesTransaction }) {
-  const scheme = useAppScheme();
+function BalanceBadge({ transaction, styles }: { transaction: SalesTransaction; styles: TileStyles }) {
   const look = balanceBadge(transaction);
   if (!look) return null;
-  const color = roleColor(scheme, look.role);
   return (
-    <span
-      data-testid="balance-badge"
-      style={{
+    <span data-testid="balance-badge" style={styles.balanceBadge[look.role]}>
+      <svg aria-hidden viewBox="0 0 24 24" width={13} height={13} fill="currentColor">
+        <path d={BALANCE_ICON_PATHS[look.icon]} />
+      </svg>
+      {look.text}
+    </span>
+  );
+}
+
+const ROLES: readonly ColorRole[] = ['primary', 'secondary', 'success', 'warning'];
+
+type TileStyles = ReturnType<typeof useTileStyles>;
+
+// Plain elements with styles worked out once per theme: fifty cards mount at once on every
+// search, and per-card style processing (a button base, `sx`) would dominate their cost.
+function useTileStyles() {
+  const scheme = useAppScheme();
+  const text = useTextTheme();
+  const priceTotal = usePriceTotal();
+  return useMemo(() => {
+    const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+    const perRole = (style: (color: string) => CSSProperties) =>
+      Object.fromEntries(ROLES.map((role) => [role, style(roleColor(scheme, role))])) as Record<ColorRole, CSSProperties>;
+    return {
+      // What the card's button base and its own styles came to.
+      card: {
+        display: 'block',
+        position: 'relative',
+        boxSizing: 'border-box',
+        width: '100%',
+        margin: 0,
+        padding: 12,
+        textAlign: 'start',
+        backgroundColor: scheme.surface,
+        border: `1px solid ${scheme.border}`,
+        borderRadius: 5,
+        overflow: 'hidden',
+        outline: 0,
+        cursor: 'pointer',
+        userSelect: 'none',
+        verticalAlign: 'middle',
+        textDecoration: 'none',
+        font: 'inherit',
+        color: 'inherit',
+        WebkitTapHighlightColor: 'transparent',
+      },
+      row: { display: 'flex', alignItems: 'flex-start', gap: 12 },
+      left: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 },
+      right: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, flexShrink: 0 },
+      title: { ...text.headlineSmall, ...oneLine },
+      partner: { ...text.bodyMedium, ...oneLine },
+      meta: { ...text.bodySmall, ...oneLine, minHeight: 16 },
+      total: { ...priceTotal, fontSize: 18, whiteSpace: 'nowrap' },
+      typeBadge: perRole((color) => ({
+        alignSelf: 'flex-start',
+        fontFamily: 'inherit',
+        fontSize: 10,
+        fontWeight: 600,
+        lineHeight: '14px',
+        color,
+        backgroundColor: alpha(color, 0.12),
+        padding: '1px 6px',
+        borderRadius: 4,
+        whiteSpace: 'nowrap',
+      })),
+      balanceBadge: perRole((color) => ({
         display: 'inline-flex',
         alignItems: 'center',
         gap: 3,
@@ -546,36 +593,58 @@ function BalanceBadge({ transaction }: { transaction: SalesTransaction }) {
         padding: '1px 6px',
         borderRadius: 4,
         whiteSpace: 'nowrap',
-      }}
-    >
-      <svg aria-hidden viewBox="0 0 24 24" width={13} height={13} fill="currentColor">
-        <path d={BALANCE_ICON_PATHS[look.icon]} />
-      </svg>
-      {look.text}
-    </span>
-  );
-}
-
-function useTileStyles() {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
-  const priceTotal = usePriceTotal();
-  return useMemo(() => {
-    const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
-    return {
-      row: { display: 'flex', alignItems: 'flex-start', gap: 12 },
-      left: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 },
-      right: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, flexShrink: 0 },
-      title: { ...text.headlineSmall, ...oneLine },
-      partner: { ...text.bodyMedium, ...oneLine },
-      meta: { ...text.bodySmall, ...oneLine, minHeight: 16 },
-      total: { ...priceTotal, fontSize: 18, whiteSpace: 'nowrap' },
-    } satisfies Record<string, CSSProperties>;
+      })),
+    } satisfies Record<string, CSSProperties | Record<ColorRole, CSSProperties>>;
   }, [scheme, text, priceTotal]);
 }
 
-const TransactionTile = memo(function TransactionTile({ transaction: t }: { transaction: SalesTransaction }) {
-  const styles = useTileStyles();
+// The button base's own ink; its declared type is the bare render function.
+const TouchRipple = TouchRippleBase as unknown as ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions>>;
+
+/**
+ * The card as a focusable button: Enter and Space press it as a button base does, and its ink
+ * mounts only on the first press.
+ */
+function TileCard({ styles, onTap, children }: { styles: TileStyles; onTap(): void; children: ReactNode }) {
+  const ripple = useLazyRipple();
+  const start = (e: SyntheticEvent) => ripple.start(e);
+  const stop = (e: SyntheticEvent) => ripple.stop(e);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      style={styles.card}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget) return;
+        if (e.key === ' ') e.preventDefault();
+        else if (e.key === 'Enter') {
+          e.preventDefault();
+          e.currentTarget.click();
+        }
+      }}
+      onKeyUp={(e) => {
+        if (e.target === e.currentTarget && e.key === ' ' && !e.defaultPrevented) e.currentTarget.click();
+      }}
+      onMouseDown={start}
+      onMouseUp={stop}
+      onMouseLeave={stop}
+      onContextMenu={stop}
+      onDragLeave={stop}
+      onTouchStart={start}
+      onTouchEnd={stop}
+      onTouchMove={stop}
+      onBlur={stop}
+    >
+      {children}
+      {ripple.shouldMount && <TouchRipple ref={ripple.ref} />}
+    </div>
+  );
+}
+
+const noTap = () => {};
+
+const TransactionTile = memo(function TransactionTile({ transaction: t, styles }: { transaction: SalesTransaction; styles: TileStyles }) {
   const store = useStore();
   const mounted = useMountedRef();
   const type = typeOf(t);
@@ -596,10 +665,10 @@ const TransactionTile = memo(function TransactionTile({ transaction: t }: { tran
     // Long press by touch, mouse or the context-menu key, as on the other lists.
     <SwipeActions onLongPress={() => void showActionsMenu()}>
       {/* A card not yet numbered by the server (id 0) opens nothing, but stays focusable for its menu. */}
-      <CardContainer padding={12} onTap={t.id >= 1 ? openViewPanel : () => {}}>
+      <TileCard styles={styles} onTap={t.id >= 1 ? openViewPanel : noTap}>
         <div data-transaction-id={t.id} data-testid="transaction-tile" style={styles.row}>
           <div style={styles.left}>
-            {type && <TypeBadge type={type} />}
+            {type && <TypeBadge type={type} styles={styles} />}
             <div data-testid="transaction-title" style={styles.title}>
               {transactionTitle(t, type, 'Sin número')}
             </div>
@@ -612,10 +681,10 @@ const TransactionTile = memo(function TransactionTile({ transaction: t }: { tran
             <div data-testid="transaction-total" style={styles.total}>
               {formatTotal(t)}
             </div>
-            <BalanceBadge transaction={t} />
+            <BalanceBadge transaction={t} styles={styles} />
           </div>
         </div>
-      </CardContainer>
+      </TileCard>
     </SwipeActions>
   );
 });
