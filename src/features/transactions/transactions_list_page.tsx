@@ -7,6 +7,7 @@ import {
   Collapse,
   Divider,
   Drawer,
+  GlobalStyles,
   IconButton,
   InputAdornment,
   List,
@@ -16,7 +17,8 @@ import {
   TextField,
   Tooltip,
 } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
+import type { Interpolation } from '@emotion/react';
 import TouchRippleBase, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 import useLazyRipple from '@mui/material/useLazyRipple';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
@@ -102,7 +104,6 @@ export function TransactionsListPage() {
   // The search field's text; it starts as the kept filter's query.
   const [searchText, setSearchText] = useState(() => store.get(salesTransactionsFilterProvider).query);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const tileStyles = useTileStyles();
 
   const cancelDebounce = () => {
     if (debounce.current !== null) clearTimeout(debounce.current);
@@ -172,6 +173,7 @@ export function TransactionsListPage() {
       }
     >
       <Box component="main" data-screen="TransactionsListPage" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <TileSheet />
         <FilterBar filter={filter} searchText={searchText} handlers={handlers} listState={list.state} />
         <PullToRefresh onRefresh={refresh}>
           {list.state === 'loading' && (
@@ -193,7 +195,7 @@ export function TransactionsListPage() {
                 alwaysShowScrollbar
                 overscan={3}
                 itemKey={(t, i) => `${t.movementType}:${t.id}:${i}`}
-                renderItem={(t) => <TransactionTile transaction={t} styles={tileStyles} />}
+                renderItem={(t) => <TransactionTile transaction={t} />}
               />
             ))}
         </PullToRefresh>
@@ -496,9 +498,9 @@ const TYPE_ROLES: ReadonlyMap<SalesTransactionType, ColorRole> = new Map([
 /** The colour role of a kind's badge. */
 export const typeBadgeRole = (type: SalesTransactionType): ColorRole => TYPE_ROLES.get(type) ?? 'primary';
 
-function TypeBadge({ type, styles }: { type: SalesTransactionType; styles: TileStyles }) {
+function TypeBadge({ type }: { type: SalesTransactionType }) {
   return (
-    <span data-testid="type-badge" style={styles.typeBadge[typeBadgeRole(type)]}>
+    <span data-testid="type-badge" className={`${TILE.typeBadge}-${typeBadgeRole(type)}`}>
       {type.label}
     </span>
   );
@@ -512,11 +514,11 @@ const BALANCE_ICON_PATHS: Record<BalanceIcon, string> = {
     'M16.24 7.76C15.07 6.59 13.54 6 12 6v6l-4.24 4.24c2.34 2.34 6.14 2.34 8.49 0 2.34-2.34 2.34-6.14-.01-8.48M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
 };
 
-function BalanceBadge({ transaction, styles }: { transaction: SalesTransaction; styles: TileStyles }) {
+function BalanceBadge({ transaction }: { transaction: SalesTransaction }) {
   const look = balanceBadge(transaction);
   if (!look) return null;
   return (
-    <span data-testid="balance-badge" style={styles.balanceBadge[look.role]}>
+    <span data-testid="balance-badge" className={`${TILE.balanceBadge}-${look.role}`}>
       <svg aria-hidden viewBox="0 0 24 24" width={13} height={13} fill="currentColor">
         <path d={BALANCE_ICON_PATHS[look.icon]} />
       </svg>
@@ -527,21 +529,32 @@ function BalanceBadge({ transaction, styles }: { transaction: SalesTransaction; 
 
 const ROLES: readonly ColorRole[] = ['primary', 'secondary', 'success', 'warning'];
 
-type TileStyles = ReturnType<typeof useTileStyles>;
+// The cards' classes. Fifty cards mount at once on every search: one sheet per theme costs far
+// less than a button base and `sx` per card, or inline styles set property by property on each
+// of their elements.
+const TILE = {
+  card: 'txn-card',
+  row: 'txn-row',
+  left: 'txn-left',
+  right: 'txn-right',
+  title: 'txn-title',
+  partner: 'txn-partner',
+  meta: 'txn-meta',
+  total: 'txn-total',
+  typeBadge: 'txn-type',
+  balanceBadge: 'txn-balance',
+} as const;
 
-// Plain elements with styles worked out once per theme: fifty cards mount at once on every
-// search, and per-card style processing (a button base, `sx`) would dominate their cost.
-function useTileStyles() {
+/** The cards' sheet for the current theme. */
+const TileSheet = memo(function TileSheet() {
   const scheme = useAppScheme();
   const text = useTextTheme();
   const priceTotal = usePriceTotal();
-  return useMemo(() => {
+  const sheet = useMemo(() => {
     const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
-    const perRole = (style: (color: string) => CSSProperties) =>
-      Object.fromEntries(ROLES.map((role) => [role, style(roleColor(scheme, role))])) as Record<ColorRole, CSSProperties>;
-    return {
+    const rules: Record<string, CSSProperties> = {
       // What the card's button base and its own styles came to.
-      card: {
+      [TILE.card]: {
         display: 'block',
         position: 'relative',
         boxSizing: 'border-box',
@@ -562,41 +575,24 @@ function useTileStyles() {
         color: 'inherit',
         WebkitTapHighlightColor: 'transparent',
       },
-      row: { display: 'flex', alignItems: 'flex-start', gap: 12 },
-      left: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 },
-      right: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, flexShrink: 0 },
-      title: { ...text.headlineSmall, ...oneLine },
-      partner: { ...text.bodyMedium, ...oneLine },
-      meta: { ...text.bodySmall, ...oneLine, minHeight: 16 },
-      total: { ...priceTotal, fontSize: 18, whiteSpace: 'nowrap' },
-      typeBadge: perRole((color) => ({
-        alignSelf: 'flex-start',
-        fontFamily: 'inherit',
-        fontSize: 10,
-        fontWeight: 600,
-        lineHeight: '14px',
-        color,
-        backgroundColor: alpha(color, 0.12),
-        padding: '1px 6px',
-        borderRadius: 4,
-        whiteSpace: 'nowrap',
-      })),
-      balanceBadge: perRole((color) => ({
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 3,
-        fontSize: 11,
-        fontWeight: 700,
-        lineHeight: '16px',
-        color,
-        backgroundColor: alpha(color, 0.12),
-        padding: '1px 6px',
-        borderRadius: 4,
-        whiteSpace: 'nowrap',
-      })),
-    } satisfies Record<string, CSSProperties | Record<ColorRole, CSSProperties>>;
+      [TILE.row]: { display: 'flex', alignItems: 'flex-start', gap: 12 },
+      [TILE.left]: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 },
+      [TILE.right]: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, flexShrink: 0 },
+      [TILE.title]: { ...text.headlineSmall, ...oneLine },
+      [TILE.partner]: { ...text.bodyMedium, ...oneLine },
+      [TILE.meta]: { ...text.bodySmall, ...oneLine, minHeight: 16 },
+      [TILE.total]: { ...priceTotal, fontSize: 18, whiteSpace: 'nowrap' },
+    };
+    for (const role of ROLES) {
+      const color = roleColor(scheme, role);
+      const badge = { color, backgroundColor: alpha(color, 0.12), padding: '1px 6px', borderRadius: 4, whiteSpace: 'nowrap' } as const;
+      rules[`${TILE.typeBadge}-${role}`] = { ...badge, alignSelf: 'flex-start', fontFamily: 'inherit', fontSize: 10, fontWeight: 600, lineHeight: '14px' };
+      rules[`${TILE.balanceBadge}-${role}`] = { ...badge, display: 'inline-flex', alignItems: 'center', gap: 3, fontSize: 11, fontWeight: 700, lineHeight: '16px' };
+    }
+    return Object.fromEntries(Object.entries(rules).map(([name, rule]) => [`.${name}`, rule]));
   }, [scheme, text, priceTotal]);
-}
+  return <GlobalStyles styles={sheet as Interpolation<Theme>} />;
+});
 
 // The button base's own ink; its declared type is the bare render function.
 const TouchRipple = TouchRippleBase as unknown as ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions>>;
@@ -605,7 +601,7 @@ const TouchRipple = TouchRippleBase as unknown as ComponentType<TouchRippleProps
  * The card as a focusable button: Enter and Space press it as a button base does, and its ink
  * mounts only on the first press.
  */
-function TileCard({ styles, onTap, children }: { styles: TileStyles; onTap(): void; children: ReactNode }) {
+function TileCard({ onTap, children }: { onTap(): void; children: ReactNode }) {
   const ripple = useLazyRipple();
   const start = (e: SyntheticEvent) => ripple.start(e);
   const stop = (e: SyntheticEvent) => ripple.stop(e);
@@ -613,7 +609,7 @@ function TileCard({ styles, onTap, children }: { styles: TileStyles; onTap(): vo
     <div
       role="button"
       tabIndex={0}
-      style={styles.card}
+      className={TILE.card}
       onClick={onTap}
       onKeyDown={(e) => {
         if (e.target !== e.currentTarget) return;
@@ -644,7 +640,7 @@ function TileCard({ styles, onTap, children }: { styles: TileStyles; onTap(): vo
 
 const noTap = () => {};
 
-const TransactionTile = memo(function TransactionTile({ transaction: t, styles }: { transaction: SalesTransaction; styles: TileStyles }) {
+const TransactionTile = memo(function TransactionTile({ transaction: t }: { transaction: SalesTransaction }) {
   const store = useStore();
   const mounted = useMountedRef();
   const type = typeOf(t);
@@ -665,23 +661,23 @@ const TransactionTile = memo(function TransactionTile({ transaction: t, styles }
     // Long press by touch, mouse or the context-menu key, as on the other lists.
     <SwipeActions onLongPress={() => void showActionsMenu()}>
       {/* A card not yet numbered by the server (id 0) opens nothing, but stays focusable for its menu. */}
-      <TileCard styles={styles} onTap={t.id >= 1 ? openViewPanel : noTap}>
-        <div data-transaction-id={t.id} data-testid="transaction-tile" style={styles.row}>
-          <div style={styles.left}>
-            {type && <TypeBadge type={type} styles={styles} />}
-            <div data-testid="transaction-title" style={styles.title}>
+      <TileCard onTap={t.id >= 1 ? openViewPanel : noTap}>
+        <div data-transaction-id={t.id} data-testid="transaction-tile" className={TILE.row}>
+          <div className={TILE.left}>
+            {type && <TypeBadge type={type} />}
+            <div data-testid="transaction-title" className={TILE.title}>
               {transactionTitle(t, type, 'Sin número')}
             </div>
-            {partnerName !== '' && <div style={styles.partner}>{partnerName}</div>}
-            <div data-testid="transaction-meta" style={styles.meta}>
+            {partnerName !== '' && <div className={TILE.partner}>{partnerName}</div>}
+            <div data-testid="transaction-meta" className={TILE.meta}>
               {formatMeta(t)}
             </div>
           </div>
-          <div style={styles.right}>
-            <div data-testid="transaction-total" style={styles.total}>
+          <div className={TILE.right}>
+            <div data-testid="transaction-total" className={TILE.total}>
               {formatTotal(t)}
             </div>
-            <BalanceBadge transaction={t} styles={styles} />
+            <BalanceBadge transaction={t} />
           </div>
         </div>
       </TileCard>
