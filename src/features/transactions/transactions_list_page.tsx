@@ -189,7 +189,8 @@ export function TransactionsListPage() {
               <VirtualList
                 aria-label="Documentos de venta"
                 items={list.data}
-                estimateSize={103}
+                // A card with its badge, number, partner and meta lines: most cards, so few move once measured.
+                estimateSize={111}
                 gap={6}
                 padding={12}
                 alwaysShowScrollbar
