@@ -126,6 +126,7 @@ describe('search', () => {
     const { page, errors, close } = await signedIn();
     await openList(page);
     await moreToggle(page).click();
+    await page.locator('.MuiCollapse-entered').waitFor();
     const labels = ['Facturas', 'Presupuestos', 'Órdenes', 'Remitos', 'Recibos', 'Notas de crédito', 'Notas de débito'];
     for (const label of labels.slice(1)) {
       await chip(page, label).click();
@@ -403,6 +404,8 @@ describe('screenshots', () => {
       };
       await openList(page, null);
       await moreToggle(page).click();
+      // The chips take clicks once their section has finished opening.
+      await page.locator('.MuiCollapse-entered').waitFor();
       await chip(page, 'Recibos').click();
       await expect.poll(() => chip(page, 'Recibos').getAttribute('aria-pressed')).toBe('false');
       await page.getByTestId('transaction-tile').first().waitFor();
