@@ -126,6 +126,7 @@ describe('search', () => {
     const { page, errors, close } = await signedIn();
     await openList(page);
     await moreToggle(page).click();
+    await page.locator('.MuiCollapse-entered').waitFor();
     const labels = ['Facturas', 'Presupuestos', 'Órdenes', 'Remitos', 'Recibos', 'Notas de crédito', 'Notas de débito'];
     for (const label of labels.slice(1)) {
       await chip(page, label).click();
@@ -280,6 +281,38 @@ describe('panel', () => {
     expect(errors.filter((e) => !e.includes('500'))).toEqual([]);
     await close();
   });
+
+  it.each(['Enter', ' '])('a focused card opens its panel with %j, as a tap does; the id-0 card opens nothing', async (key) => {
+    const { page, errors, close } = await signedIn();
+    await openList(page);
+    const card = (title: string) => page.getByRole('button').filter({ has: tile(page, title) }).last();
+    await card('OV X 0001-00000120').focus();
+    await page.keyboard.press(key);
+    const p = panel(page, 'OV X 0001-00000120');
+    await p.getByTestId('item-row').first().waitFor();
+    await p.getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await card('0001-00004300').focus();
+    await page.keyboard.press(key);
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('a pressed card shows the ink under the pointer', async () => {
+    const { page, errors, close } = await signedIn();
+    await openList(page);
+    const card = page.getByRole('button').filter({ has: tile(page, '0001-00004300') }).last();
+    expect(await card.locator('.MuiTouchRipple-root').count()).toBe(0);
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 20);
+    await page.mouse.down();
+    await card.locator('.MuiTouchRipple-child').waitFor();
+    await page.mouse.up();
+    expect(errors).toEqual([]);
+    await close();
+  });
 });
 
 describe('PDF and e-mail', () => {
@@ -371,6 +404,8 @@ describe('screenshots', () => {
       };
       await openList(page, null);
       await moreToggle(page).click();
+      // The chips take clicks once their section has finished opening.
+      await page.locator('.MuiCollapse-entered').waitFor();
       await chip(page, 'Recibos').click();
       await expect.poll(() => chip(page, 'Recibos').getAttribute('aria-pressed')).toBe('false');
       await page.getByTestId('transaction-tile').first().waitFor();

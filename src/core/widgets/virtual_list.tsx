@@ -74,16 +74,16 @@ export function VirtualList<T>({
     >
       <Box sx={{ position: 'relative', width: '100%', minHeight: 'calc(100% + 1px)' }} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
+          // A plain element: a screenful of rows mounts at once, and `sx` on each costs more than the row.
+          <div
             key={row.key}
             role="listitem"
             data-index={row.index}
             ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: padding, right: padding }}
-            style={{ transform: `translateY(${row.start}px)` }}
+            style={{ position: 'absolute', top: 0, left: padding, right: padding, transform: `translateY(${row.start}px)` }}
           >
             {renderItem(items[row.index], row.index)}
-          </Box>
+          </div>
         ))}
       </Box>
     </Box>

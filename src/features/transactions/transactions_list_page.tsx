@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type ComponentType, type RefAttributes, type SyntheticEvent } from 'react';
 import {
   Box,
   Button,
@@ -7,6 +7,7 @@ import {
   Collapse,
   Divider,
   Drawer,
+  GlobalStyles,
   IconButton,
   InputAdornment,
   List,
@@ -16,7 +17,10 @@ import {
   TextField,
   Tooltip,
 } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
+import type { Interpolation } from '@emotion/react';
+import TouchRippleBase, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
+import useLazyRipple from '@mui/material/useLazyRipple';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import ClearAll from '@mui/icons-material/ClearAll';
 import Close from '@mui/icons-material/Close';
@@ -37,7 +41,6 @@ import { useAtomValue, useStore } from 'jotai';
 import type { AppColorScheme } from '../../core/theme/app_color_scheme';
 import { useAppScheme, usePriceTotal, useTextTheme } from '../../core/theme/app_theme_context';
 import { AppScaffold } from '../../core/widgets/app_scaffold';
-import { CardContainer } from '../../core/widgets/card_container';
 import { showModal } from '../../core/widgets/modal_host';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSlidePanel } from '../../core/widgets/slide_panel';
@@ -170,6 +173,7 @@ export function TransactionsListPage() {
       }
     >
       <Box component="main" data-screen="TransactionsListPage" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <TileSheet />
         <FilterBar filter={filter} searchText={searchText} handlers={handlers} listState={list.state} />
         <PullToRefresh onRefresh={refresh}>
           {list.state === 'loading' && (
@@ -185,7 +189,8 @@ export function TransactionsListPage() {
               <VirtualList
                 aria-label="Documentos de venta"
                 items={list.data}
-                estimateSize={103}
+                // A card with its badge, number, partner and meta lines: most cards, so few move once measured.
+                estimateSize={111}
                 gap={6}
                 padding={12}
                 alwaysShowScrollbar
@@ -495,24 +500,8 @@ const TYPE_ROLES: ReadonlyMap<SalesTransactionType, ColorRole> = new Map([
 export const typeBadgeRole = (type: SalesTransactionType): ColorRole => TYPE_ROLES.get(type) ?? 'primary';
 
 function TypeBadge({ type }: { type: SalesTransactionType }) {
-  const scheme = useAppScheme();
-  const color = roleColor(scheme, typeBadgeRole(type));
   return (
-    <span
-      data-testid="type-badge"
-      style={{
-        alignSelf: 'flex-start',
-        fontFamily: 'inherit',
-        fontSize: 10,
-        fontWeight: 600,
-        lineHeight: '14px',
-        color,
-        backgroundColor: alpha(color, 0.12),
-        padding: '1px 6px',
-        borderRadius: 4,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <span data-testid="type-badge" className={`${TILE.typeBadge}-${typeBadgeRole(type)}`}>
       {type.label}
     </span>
   );
@@ -527,27 +516,10 @@ const BALANCE_ICON_PATHS: Record<BalanceIcon, string> = {
 };
 
 function BalanceBadge({ transaction }: { transaction: SalesTransaction }) {
-  const scheme = useAppScheme();
   const look = balanceBadge(transaction);
   if (!look) return null;
-  const color = roleColor(scheme, look.role);
   return (
-    <span
-      data-testid="balance-badge"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 3,
-        fontSize: 11,
-        fontWeight: 700,
-        lineHeight: '16px',
-        color,
-        backgroundColor: alpha(color, 0.12),
-        padding: '1px 6px',
-        borderRadius: 4,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <span data-testid="balance-badge" className={`${TILE.balanceBadge}-${look.role}`}>
       <svg aria-hidden viewBox="0 0 24 24" width={13} height={13} fill="currentColor">
         <path d={BALANCE_ICON_PATHS[look.icon]} />
       </svg>
@@ -556,26 +528,120 @@ function BalanceBadge({ transaction }: { transaction: SalesTransaction }) {
   );
 }
 
-function useTileStyles() {
+const ROLES: readonly ColorRole[] = ['primary', 'secondary', 'success', 'warning'];
+
+// The cards' classes. Fifty cards mount at once on every search: one sheet per theme costs far
+// less than a button base and `sx` per card, or inline styles set property by property on each
+// of their elements.
+const TILE = {
+  card: 'txn-card',
+  row: 'txn-row',
+  left: 'txn-left',
+  right: 'txn-right',
+  title: 'txn-title',
+  partner: 'txn-partner',
+  meta: 'txn-meta',
+  total: 'txn-total',
+  typeBadge: 'txn-type',
+  balanceBadge: 'txn-balance',
+} as const;
+
+/** The cards' sheet for the current theme. */
+const TileSheet = memo(function TileSheet() {
   const scheme = useAppScheme();
   const text = useTextTheme();
   const priceTotal = usePriceTotal();
-  return useMemo(() => {
+  const sheet = useMemo(() => {
     const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
-    return {
-      row: { display: 'flex', alignItems: 'flex-start', gap: 12 },
-      left: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 },
-      right: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, flexShrink: 0 },
-      title: { ...text.headlineSmall, ...oneLine },
-      partner: { ...text.bodyMedium, ...oneLine },
-      meta: { ...text.bodySmall, ...oneLine, minHeight: 16 },
-      total: { ...priceTotal, fontSize: 18, whiteSpace: 'nowrap' },
-    } satisfies Record<string, CSSProperties>;
+    const rules: Record<string, CSSProperties> = {
+      // What the card's button base and its own styles came to.
+      [TILE.card]: {
+        display: 'block',
+        position: 'relative',
+        boxSizing: 'border-box',
+        width: '100%',
+        margin: 0,
+        padding: 12,
+        textAlign: 'start',
+        backgroundColor: scheme.surface,
+        border: `1px solid ${scheme.border}`,
+        borderRadius: 5,
+        overflow: 'hidden',
+        outline: 0,
+        cursor: 'pointer',
+        userSelect: 'none',
+        verticalAlign: 'middle',
+        textDecoration: 'none',
+        font: 'inherit',
+        color: 'inherit',
+        WebkitTapHighlightColor: 'transparent',
+      },
+      [TILE.row]: { display: 'flex', alignItems: 'flex-start', gap: 12 },
+      [TILE.left]: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 },
+      [TILE.right]: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, flexShrink: 0 },
+      [TILE.title]: { ...text.headlineSmall, ...oneLine },
+      [TILE.partner]: { ...text.bodyMedium, ...oneLine },
+      [TILE.meta]: { ...text.bodySmall, ...oneLine, minHeight: 16 },
+      [TILE.total]: { ...priceTotal, fontSize: 18, whiteSpace: 'nowrap' },
+    };
+    for (const role of ROLES) {
+      const color = roleColor(scheme, role);
+      const badge = { color, backgroundColor: alpha(color, 0.12), padding: '1px 6px', borderRadius: 4, whiteSpace: 'nowrap' } as const;
+      rules[`${TILE.typeBadge}-${role}`] = { ...badge, alignSelf: 'flex-start', fontFamily: 'inherit', fontSize: 10, fontWeight: 600, lineHeight: '14px' };
+      rules[`${TILE.balanceBadge}-${role}`] = { ...badge, display: 'inline-flex', alignItems: 'center', gap: 3, fontSize: 11, fontWeight: 700, lineHeight: '16px' };
+    }
+    return Object.fromEntries(Object.entries(rules).map(([name, rule]) => [`.${name}`, rule]));
   }, [scheme, text, priceTotal]);
+  return <GlobalStyles styles={sheet as Interpolation<Theme>} />;
+});
+
+// The button base's own ink; its declared type is the bare render function.
+const TouchRipple = TouchRippleBase as unknown as ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions>>;
+
+/**
+ * The card as a focusable button: Enter and Space press it as a button base does, and its ink
+ * mounts only on the first press.
+ */
+function TileCard({ onTap, children }: { onTap(): void; children: ReactNode }) {
+  const ripple = useLazyRipple();
+  const start = (e: SyntheticEvent) => ripple.start(e);
+  const stop = (e: SyntheticEvent) => ripple.stop(e);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={TILE.card}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget) return;
+        if (e.key === ' ') e.preventDefault();
+        else if (e.key === 'Enter') {
+          e.preventDefault();
+          e.currentTarget.click();
+        }
+      }}
+      onKeyUp={(e) => {
+        if (e.target === e.currentTarget && e.key === ' ' && !e.defaultPrevented) e.currentTarget.click();
+      }}
+      onMouseDown={start}
+      onMouseUp={stop}
+      onMouseLeave={stop}
+      onContextMenu={stop}
+      onDragLeave={stop}
+      onTouchStart={start}
+      onTouchEnd={stop}
+      onTouchMove={stop}
+      onBlur={stop}
+    >
+      {children}
+      {ripple.shouldMount && <TouchRipple ref={ripple.ref} />}
+    </div>
+  );
 }
 
+const noTap = () => {};
+
 const TransactionTile = memo(function TransactionTile({ transaction: t }: { transaction: SalesTransaction }) {
-  const styles = useTileStyles();
   const store = useStore();
   const mounted = useMountedRef();
   const type = typeOf(t);
@@ -596,26 +662,26 @@ const TransactionTile = memo(function TransactionTile({ transaction: t }: { tran
     // Long press by touch, mouse or the context-menu key, as on the other lists.
     <SwipeActions onLongPress={() => void showActionsMenu()}>
       {/* A card not yet numbered by the server (id 0) opens nothing, but stays focusable for its menu. */}
-      <CardContainer padding={12} onTap={t.id >= 1 ? openViewPanel : () => {}}>
-        <div data-transaction-id={t.id} data-testid="transaction-tile" style={styles.row}>
-          <div style={styles.left}>
+      <TileCard onTap={t.id >= 1 ? openViewPanel : noTap}>
+        <div data-transaction-id={t.id} data-testid="transaction-tile" className={TILE.row}>
+          <div className={TILE.left}>
             {type && <TypeBadge type={type} />}
-            <div data-testid="transaction-title" style={styles.title}>
+            <div data-testid="transaction-title" className={TILE.title}>
               {transactionTitle(t, type, 'Sin número')}
             </div>
-            {partnerName !== '' && <div style={styles.partner}>{partnerName}</div>}
-            <div data-testid="transaction-meta" style={styles.meta}>
+            {partnerName !== '' && <div className={TILE.partner}>{partnerName}</div>}
+            <div data-testid="transaction-meta" className={TILE.meta}>
               {formatMeta(t)}
             </div>
           </div>
-          <div style={styles.right}>
-            <div data-testid="transaction-total" style={styles.total}>
+          <div className={TILE.right}>
+            <div data-testid="transaction-total" className={TILE.total}>
               {formatTotal(t)}
             </div>
             <BalanceBadge transaction={t} />
           </div>
         </div>
-      </CardContainer>
+      </TileCard>
     </SwipeActions>
   );
 });
