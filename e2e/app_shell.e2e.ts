@@ -2,13 +2,12 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../test-server/server';
+import { openSignedIn, SHOTS, submitLogin } from './support/app';
 import { launchBrowser, openPage, PHONE } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
 let browser: Browser;
-const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -21,20 +20,8 @@ afterEach(() => reset(served.url));
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
-async function signInThroughForm(page: Page, user = 'demo', password = 'demo1234') {
-  await page.getByLabel('Usuario').fill(user);
-  await page.getByLabel('Contraseña').fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
-
-/** A signed-in page: the token stays in the context's storage across navigations. */
-async function signedIn() {
-  const watched = await openPage(browser);
-  await watched.page.goto(`${served.url}/`);
-  await signInThroughForm(watched.page);
-  await watched.page.waitForURL((u) => u.pathname === '/');
-  return watched;
-}
+// The app itself, not the harness page.
+const signedIn = () => openSignedIn(browser, served.url, PHONE, { path: '/' });
 
 describe('start and login redirect', () => {
   it('sends a fresh start to /login, and a start with a stored token through /login to /', async () => {
@@ -54,7 +41,7 @@ describe('start and login redirect', () => {
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
     expect(path(page)).toBe('/login');
 
-    await signInThroughForm(page);
+    await submitLogin(page);
     await page.waitForURL((u) => u.pathname === '/');
     await page.reload();
     await page.locator('[data-screen="HomePage"]').waitFor();
@@ -173,7 +160,7 @@ describe('route table', () => {
     const { page, close } = await openPage(browser);
     await page.goto(`${served.url}/partners/new?name=x`);
     await page.waitForURL((u) => u.pathname === '/login');
-    await signInThroughForm(page);
+    await submitLogin(page);
     await page.waitForURL((u) => u.pathname === '/');
     await page.locator('[data-screen="HomePage"]').waitFor();
     await close();
@@ -195,7 +182,7 @@ describe('login page', () => {
     const { page, close } = await openPage(browser);
     await page.goto(`${served.url}/login`);
     await addFault(served.url, { path: '/api/Authentication/Authenticate', delayMs: 800, times: 1 });
-    await signInThroughForm(page, '  demo  ', 'mala');
+    await submitLogin(page, '  demo  ', 'mala');
     const button = page.getByRole('button', { name: 'Sign In' });
     await expect.poll(() => button.getAttribute('aria-busy')).toBe('true');
     expect(await page.getByLabel('Usuario').isDisabled()).toBe(true);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { harnessOf } from './support/app';
 import { launchBrowser, PHONE } from './support/browser';
 import { useTestServer } from './support/server';
 
@@ -25,11 +26,7 @@ async function openHarness(page: Page) {
   await page.waitForFunction(() => document.getElementById('status')?.dataset.ready === 'true');
 }
 
-const call = <K extends keyof Harness>(page: Page, name: K, ...args: Parameters<Harness[K]>) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  ) as ReturnType<Harness[K]>;
+const call = harnessOf<Harness>();
 
 describe('local database in the browser', () => {
   it('keeps its rows across a reload', async () => {

@@ -6,15 +6,13 @@ import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-c
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { renderPdf, reportFor, reportsData, seedCreatedDocument } from '../test-server/routes/reports';
 import { createdSalesDocuments } from '../test-server/routes/sales_transactions';
-import { REPO_ROOT } from '../test-server/server';
-import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
+import { callHarness, openSignedIn, SHOTS, SIZES } from './support/app';
+import { launchBrowser, PHONE } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 import { touchHold } from './support/touch';
 
 const served = useTestServer();
 let browser: Browser;
-const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
-export const DESKTOP: BrowserContextOptions = { ...PHONE, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
 const SERVER_TROUBLE = 'El servidor tuvo un problema. Intenta nuevamente en unos minutos.';
 
 beforeAll(async () => {
@@ -26,22 +24,9 @@ afterAll(async () => {
 });
 afterEach(() => reset(served.url));
 
-const call = <T = unknown>(page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
+const call = callHarness;
 
-async function signedIn(options: BrowserContextOptions = PHONE): Promise<WatchedPage> {
-  const watched = await openPage(browser, options);
-  const { page } = watched;
-  await page.goto(`${served.url}/__harness/app.html`);
-  await page.getByLabel('Usuario').fill('demo');
-  await page.getByLabel('Contraseña').fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((u) => u.pathname === '/');
-  return watched;
-}
+const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(browser, served.url, options);
 
 const LINE = { itemCodeId: 101, referenceCode: 'ALM-001', description: 'Yerba mate 1 kg', quantity: 2, unitPrice: 50, taxRate: 21 };
 const sale = (fields: Record<string, unknown> = {}) => ({
@@ -363,10 +348,7 @@ describe('the e-mail', () => {
 });
 
 describe('screenshots', () => {
-  it.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const)('of the tray with every badge, the panel and both sheets on a %s, light and dark', async (name, size) => {
+  it.each(SIZES)('of the tray with every badge, the panel and both sheets on a %s, light and dark', async (name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
       const { page, errors, close } = await signedIn({ ...size, colorScheme: scheme });
       const shot = (what: string) => page.screenshot({ path: join(SHOTS, `tray-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });

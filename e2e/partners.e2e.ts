@@ -4,15 +4,13 @@ import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { partnersData, type StoredPartner } from '../test-server/routes/partners';
-import { REPO_ROOT } from '../test-server/server';
-import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
+import { harnessOf, openSignedIn, SHOTS, SIZES } from './support/app';
+import { launchBrowser, PHONE } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer, type LoggedRequest } from './support/server';
 import { touchHold } from './support/touch';
 
 const served = useTestServer();
 let browser: Browser;
-const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
-const DESKTOP: BrowserContextOptions = { ...PHONE, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
 const MUTED_LIGHT = 'rgb(153, 154, 163)';
 
 beforeAll(async () => {
@@ -28,22 +26,9 @@ type Harness = {
   navigate(to: string): void;
   pushPage(path: string): Promise<Record<string, unknown> | null>;
 };
-const harness = <K extends keyof Harness>(page: Page, name: K, ...args: Parameters<Harness[K]>) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<Harness[K]>>>;
+const harness = harnessOf<Harness>();
 
-async function signedIn(options: BrowserContextOptions = PHONE): Promise<WatchedPage> {
-  const watched = await openPage(browser, options);
-  const { page } = watched;
-  await page.goto(`${served.url}/__harness/app.html`);
-  await page.getByLabel('Usuario').fill('demo');
-  await page.getByLabel('Contraseña').fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((u) => u.pathname === '/');
-  return watched;
-}
+const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(browser, served.url, options);
 
 const go = (page: Page, to: string) => harness(page, 'navigate', to);
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -549,10 +534,7 @@ describe('partner side panel', () => {
 });
 
 describe('screenshots', () => {
-  it.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const)('of the list, editor tabs and panel on a %s, light and dark', async (name, size) => {
+  it.each(SIZES)('of the list, editor tabs and panel on a %s, light and dark', async (name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
       const { page, errors, close } = await signedIn({ ...size, colorScheme: scheme });
       const shot = (what: string) => page.screenshot({ path: join(SHOTS, `partners-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });

@@ -5,12 +5,11 @@ import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoCredentials } from '../test-server/routes/auth';
-import { REPO_ROOT } from '../test-server/server';
+import { harnessOf, SHOTS, SIZES } from './support/app';
 import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
-const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
 const SEARCH = '/api/ItemCode/search';
 let browser: Browser;
 
@@ -28,11 +27,7 @@ type Harness = {
   seedPartners(partners: { id: number; name: string; role: string | null; taxId?: string }[]): Promise<void>;
   chosenItems: number[];
 };
-const harness = <K extends 'signIn' | 'seedPartners'>(page: Page, name: K, ...args: Parameters<Harness[K]>) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  );
+const harness = harnessOf<Pick<Harness, 'signIn' | 'seedPartners'>>();
 
 async function openPickers(options: BrowserContextOptions = PHONE): Promise<WatchedPage> {
   const res = await fetch(`${served.url}/api/Authentication/Authenticate`, {
@@ -168,12 +163,7 @@ describe('item picker with a supplier', () => {
 });
 
 describe('pickers', () => {
-  const DESKTOP: BrowserContextOptions = { ...PHONE, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
-
-  it.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const)('look right on a %s in light and dark', async (name, size) => {
+  it.each(SIZES)('look right on a %s in light and dark', async (name, size) => {
     for (const appearance of ['light', 'dark'] as const) {
       const { page, errors, close } = await openPickers({ ...size, colorScheme: appearance });
       try {

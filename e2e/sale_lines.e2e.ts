@@ -3,14 +3,13 @@
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../test-server/server';
 import { touchHold } from './support/touch';
-import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
+import { callHarness, openSignedIn, SHOTS } from './support/app';
+import { launchBrowser, PHONE, type WatchedPage } from './support/browser';
 import { addFault, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
 let browser: Browser;
-const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -20,20 +19,11 @@ afterAll(async () => {
 });
 afterEach(() => reset(served.url));
 
-const harness = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  );
+const harness = callHarness;
 
 async function openSale(width = PHONE.viewport!.width, beforeSale?: (page: Page) => Promise<unknown>): Promise<WatchedPage> {
-  const watched = await openPage(browser, { ...PHONE, viewport: { width, height: 844 } });
+  const watched = await openSignedIn(browser, served.url, { ...PHONE, viewport: { width, height: 844 } });
   const { page } = watched;
-  await page.goto(`${served.url}/__harness/app.html`);
-  await page.getByLabel('Usuario').fill('demo');
-  await page.getByLabel('Contraseña').fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((u) => u.pathname === '/');
   await beforeSale?.(page);
   await harness(page, 'navigate', '/sales/new/invoice');
   await page.locator('[data-screen="NewSalePage"]').waitFor();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { callHarness } from './support/app';
 import { launchBrowser, openPage } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
@@ -13,9 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Harness = Record<string, (...a: unknown[]) => Promise<unknown>>;
-const call = (page: import('playwright-core').Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window as unknown as { harness: Harness }).harness[n as string](...(a as unknown[])), [name, args] as const);
+const call = callHarness;
 
 describe('session token in the browser', () => {
   it('is sent to the server but stored nowhere in clear text', async () => {

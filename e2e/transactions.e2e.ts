@@ -4,14 +4,12 @@ import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { reportsData } from '../test-server/routes/reports';
-import { REPO_ROOT } from '../test-server/server';
-import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
+import { callHarness, openSignedIn, SHOTS, SIZES } from './support/app';
+import { launchBrowser, PHONE } from './support/browser';
 import { addFault, getApiRequests, reset, startServer, useTestServer, type TestServer } from './support/server';
 
 const served = useTestServer();
 let browser: Browser;
-const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
-const DESKTOP: BrowserContextOptions = { ...PHONE, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
 const SEARCH = '/api/sales-documents/search';
 // Tall enough for every seeded card at once: the list builds only the rows in view.
 const TALL: BrowserContextOptions = { ...PHONE, viewport: { width: 390, height: 1700 } };
@@ -25,22 +23,9 @@ afterAll(async () => {
 });
 afterEach(() => reset(served.url));
 
-const harness = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  );
+const harness = callHarness;
 
-async function signedIn(url = served.url, options: BrowserContextOptions = TALL): Promise<WatchedPage> {
-  const watched = await openPage(browser, options);
-  const { page } = watched;
-  await page.goto(`${url}/__harness/app.html`);
-  await page.getByLabel('Usuario').fill('demo');
-  await page.getByLabel('Contraseña').fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((u) => u.pathname === '/');
-  return watched;
-}
+const signedIn = (url = served.url, options: BrowserContextOptions = TALL) => openSignedIn(browser, url, options);
 
 const go = (page: Page, to: string) => harness(page, 'navigate', to);
 const searchField = (page: Page) => page.getByLabel('Buscar documentos');
@@ -357,10 +342,7 @@ describe('PDF and e-mail', () => {
 });
 
 describe('screenshots', () => {
-  it.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const)('of the list, its empty and error views and the panel on a %s, light and dark', async (name, size) => {
+  it.each(SIZES)('of the list, its empty and error views and the panel on a %s, light and dark', async (name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
       const { page, errors, close } = await signedIn(served.url, { ...size, colorScheme: scheme });
       const shot = async (what: string) => {
