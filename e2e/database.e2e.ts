@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { harnessOf } from './support/app';
-import { launchBrowser, PHONE } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { harnessOf, useBrowser } from './support/app';
+import { PHONE } from './support/browser';
 import { useTestServer } from './support/server';
 
 type Harness = {
@@ -12,14 +12,7 @@ type Harness = {
 };
 
 const server = useTestServer();
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = useBrowser();
 
 async function openHarness(page: Page) {
   await page.goto(`${server.url}/__harness/db.html`);
@@ -30,7 +23,7 @@ const call = harnessOf<Harness>();
 
 describe('local database in the browser', () => {
   it('keeps its rows across a reload', async () => {
-    const context = await browser.newContext(PHONE);
+    const context = await chromium.browser.newContext(PHONE);
     const page = await context.newPage();
     await openHarness(page);
     await call(page, 'writeItems', [1, 2, 3], 'Yerba mate');
@@ -46,7 +39,7 @@ describe('local database in the browser', () => {
   });
 
   it('makes a second tab wait with a message, then carry on without losing data', async () => {
-    const context = await browser.newContext(PHONE);
+    const context = await chromium.browser.newContext(PHONE);
     const first = await context.newPage();
     await openHarness(first);
     await call(first, 'clear');

@@ -1,19 +1,17 @@
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harnessOf, openSignedIn, SHOTS } from './support/app';
-import { launchBrowser, PHONE } from './support/browser';
+import { harnessOf, openSignedIn, SHOTS, useBrowser } from './support/app';
+import { PHONE } from './support/browser';
 import { startServer, type TestServer } from './support/server';
 
-let browser: Browser;
+const chromium = useBrowser();
 let server: TestServer;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   server = await startServer();
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
@@ -26,7 +24,7 @@ type Harness = {
 const harness = harnessOf<Harness>();
 
 /** Signed in on the app page that tests can also drive. */
-const signedInApp = () => openSignedIn(browser, server.url, { ...PHONE, permissions: ['clipboard-read', 'clipboard-write'] });
+const signedInApp = () => openSignedIn(chromium.browser, server.url, { ...PHONE, permissions: ['clipboard-read', 'clipboard-write'] });
 
 const openDrawer = async (page: Page) => {
   await page.getByRole('button', { name: 'Abrir menú' }).click();

@@ -1,23 +1,16 @@
 // The item screens against the test server's seeded catalog (ids 101-131).
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, harnessOf, openSignedIn, SHOTS } from './support/app';
-import { launchBrowser, PHONE } from './support/browser';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DESKTOP, harnessOf, openSignedIn, SHOTS, useBrowser } from './support/app';
+import { PHONE } from './support/browser';
+import { longPress } from './support/mouse';
 import { addFault, getApiRequests, reset, useTestServer, type LoggedRequest } from './support/server';
 import { touchHold } from './support/touch';
 
 const served = useTestServer();
-let browser: Browser;
+const chromium = useBrowser();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await mkdir(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(() => reset(served.url));
 
 type Compressed = { kind: string; size: { width: number; height: number } | null; same: boolean; inBytes: number; outBytes: number };
@@ -29,7 +22,7 @@ type Harness = {
 };
 const harness = harnessOf<Harness>();
 
-const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(browser, served.url, options);
+const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
 
 const go = (page: Page, to: string) => harness(page, 'navigate', to);
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -44,14 +37,6 @@ async function openCatalog(page: Page) {
   await go(page, '/items');
   await expect.poll(() => count(page).textContent()).toBe('30 items');
   await page.locator('[data-freshness="live"]').waitFor();
-}
-
-async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 /** The field under `label` (the label is written above it). */

@@ -1,31 +1,24 @@
 // The new-sale page against the test server: defaults, customer, header, lines, totals, saving.
 import { copyFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { itemData } from '../test-server/routes/items';
 import { setListPrice, setSalesPoints } from '../test-server/routes/sales_transactions';
 import { REPO_ROOT } from '../test-server/server';
-import { callHarness, openSignedIn, SHOTS, SIZES } from './support/app';
-import { launchBrowser, PHONE } from './support/browser';
+import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
+import { PHONE } from './support/browser';
 import { getApiRequests, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
-let browser: Browser;
+const chromium = useBrowser();
 const DOCS = join(REPO_ROOT, 'docs');
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await mkdir(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(() => reset(served.url));
 
 const harness = callHarness;
 
-const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(browser, served.url, options);
+const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const apiGets = async (prefix: string) =>

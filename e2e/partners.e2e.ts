@@ -1,25 +1,18 @@
 // The partner screens against the test server's seeded partners (ids 101-126).
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { partnersData, type StoredPartner } from '../test-server/routes/partners';
-import { harnessOf, openSignedIn, SHOTS, SIZES } from './support/app';
-import { launchBrowser, PHONE } from './support/browser';
+import { harnessOf, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
+import { PHONE } from './support/browser';
+import { longPress } from './support/mouse';
 import { addFault, getApiRequests, reset, useTestServer, type LoggedRequest } from './support/server';
-import { touchHold } from './support/touch';
+import { touchHold, touchSwipe } from './support/touch';
 
 const served = useTestServer();
-let browser: Browser;
+const chromium = useBrowser();
 const MUTED_LIGHT = 'rgb(153, 154, 163)';
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await mkdir(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(() => reset(served.url));
 
 type Harness = {
@@ -28,7 +21,7 @@ type Harness = {
 };
 const harness = harnessOf<Harness>();
 
-const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(browser, served.url, options);
+const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
 
 const go = (page: Page, to: string) => harness(page, 'navigate', to);
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -52,23 +45,6 @@ async function openPartners(page: Page) {
   await expect.poll(() => count(page).textContent()).toBe('26 socios');
 }
 
-/** A finger drawn across the element from one share of its width to another, through the browser's touch input. */
-async function touchSwipe(page: Page, target: Locator, from: number, to: number, { settle = false } = {}) {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = (share: number) => box.x + box.width * share;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x(from), y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x(from + ((to - from) * i) / 10), y }] });
-    await page.waitForTimeout(16);
-  }
-  // Holding still before letting go: a slow release, not a fling.
-  if (settle) await page.waitForTimeout(150);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 async function mouseDrag(page: Page, target: Locator, from: number, to: number) {
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
@@ -76,14 +52,6 @@ async function mouseDrag(page: Page, target: Locator, from: number, to: number) 
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
   await page.waitForTimeout(150);
-  await page.mouse.up();
-}
-
-async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
   await page.mouse.up();
 }
 

@@ -1,25 +1,17 @@
 // The item picker's supplier search against the test server, where answers can come late,
 // and both pickers as they look.
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demoCredentials } from '../test-server/routes/auth';
-import { harnessOf, SHOTS, SIZES } from './support/app';
-import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
+import { harnessOf, SHOTS, SIZES, useBrowser } from './support/app';
+import { openPage, PHONE, type WatchedPage } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
 const SEARCH = '/api/ItemCode/search';
-let browser: Browser;
+const chromium = useBrowser();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await mkdir(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(() => reset(served.url));
 
 type Harness = {
@@ -36,7 +28,7 @@ async function openPickers(options: BrowserContextOptions = PHONE): Promise<Watc
     body: JSON.stringify(demoCredentials()),
   });
   const token = (await res.json()) as string;
-  const watched = await openPage(browser, options);
+  const watched = await openPage(chromium.browser, options);
   await watched.page.goto(`${served.url}/__harness/pickers.html`);
   await watched.page.waitForFunction(() => document.body.dataset.ready === 'true');
   await harness(watched.page, 'signIn', token);

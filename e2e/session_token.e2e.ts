@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { callHarness } from './support/app';
-import { launchBrowser, openPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { callHarness, useBrowser } from './support/app';
+import { openPage } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
 const server = useTestServer();
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = useBrowser();
 
 const call = callHarness;
 
 describe('session token in the browser', () => {
   it('is sent to the server but stored nowhere in clear text', async () => {
     await reset(server.url);
-    const { page, errors, close } = await openPage(browser);
+    const { page, errors, close } = await openPage(chromium.browser);
     await page.goto(`${server.url}/__harness/auth.html`);
     await page.waitForFunction(() => document.getElementById('status')?.dataset.ready === 'true');
 

@@ -1,28 +1,19 @@
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, harnessOf, SHOTS, SIZES } from './support/app';
-import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, harnessOf, SHOTS, SIZES, useBrowser } from './support/app';
+import { openPage, PHONE, type WatchedPage } from './support/browser';
 import { useTestServer } from './support/server';
 
 const served = useTestServer();
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await mkdir(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = useBrowser();
 
 const sized = (width: number, height = 800): BrowserContextOptions => ({ ...DESKTOP, viewport: { width, height } });
 
 type Harness = { setEditorWidth(px: number | null): void; setManyTabs(many: boolean): void };
 
 async function openGallery(options: BrowserContextOptions): Promise<WatchedPage> {
-  const watched = await openPage(browser, options);
+  const watched = await openPage(chromium.browser, options);
   await watched.page.goto(`${served.url}/__harness/widgets.html`);
   await watched.page.waitForFunction(() => document.body.dataset.ready === 'true');
   await watched.page.evaluate(() => document.fonts.ready);

@@ -1,12 +1,32 @@
 // What the browser tests (and the benchmarks) do the same way on the app's pages: sign in,
 // call the harness page's hooks, and where screenshots go.
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { REPO_ROOT } from '../../test-server/server';
-import { openPage, PHONE, type WatchedPage } from './browser';
+import { launchBrowser, openPage, PHONE, type WatchedPage } from './browser';
 
 /** Screenshots taken by test runs (git-ignored). */
 export const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
+
+/** One Chromium for the whole test file, and the screenshot folder; read `.browser` inside tests. */
+export function useBrowser(): { readonly browser: Browser } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    await mkdir(SHOTS, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('browser not launched yet');
+      return browser;
+    },
+  };
+}
 
 /** A desktop window driven by a mouse. */
 export const DESKTOP: BrowserContextOptions = { ...PHONE, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
