@@ -1,5 +1,5 @@
-// What the browser tests (and the benchmarks) do the same way on the app's pages: sign in,
-// call the harness page's hooks, and where screenshots go.
+// What the browser tests (and the benchmarks) do the same way: one Chromium per test file,
+// signing in, calling the harness page's hooks, and where screenshots go.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
