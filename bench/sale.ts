@@ -4,13 +4,13 @@
 // Chromium's own count (ScriptDuration of the page's main thread) from the keystroke or tap
 // until the frame after it was painted, so the customer search's answer, which renders after
 // the event, is counted too. Prints figures; asserts nothing.
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from '../e2e/support/browser';
-import { addFault, startServer, type TestServer } from '../e2e/support/server';
+import { callHarness as call } from '../e2e/support/app';
+import { addFault, type TestServer } from '../e2e/support/server';
+import { buildHarness, median, ms, p90, runAgainOnFailure, signedInPage, withBrowser } from './support/bench';
 
 const ITEMS = 10_000;
 const PARTNERS = 5_000;
@@ -29,16 +29,6 @@ interface Step {
   /** Wall time from the event to the frame after it. */
   toPaint: number;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.9))];
-const ms = (x: number) => `${x.toFixed(1)} ms`;
-
-const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  );
 
 async function scriptSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -97,13 +87,7 @@ const CUSTOMER_INPUT = 'input[aria-label="Buscar cliente"]';
 const ITEM_RESULT = '[data-testid="item-search-results"] button';
 
 async function signedInSale(browser: Browser, server: TestServer): Promise<Page> {
-  const page = await (await browser.newContext(PHONE)).newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(`${server.url}/__harness/app.html`);
-  await page.getByLabel('Usuario').fill('demo');
-  await page.getByLabel('Contraseña').fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((u) => u.pathname === '/');
+  const page = await signedInPage(browser, server);
   await call(page, 'seedItems', ITEMS);
   await call(page, 'seedPartnerCache', PARTNERS);
   await call(page, 'navigate', '/sales/new/invoice');
@@ -176,42 +160,31 @@ function report(label: string, steps: Step[], target: number) {
 
 const outDir = mkdtempSync(join(tmpdir(), 'quelto-bench-sale-'));
 // A build of its own: other runs rebuild the shared harness folder at any moment.
-execSync(`npx vite build --config harness/vite.config.ts --logLevel error --outDir ${JSON.stringify(outDir)} --emptyOutDir`, {
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production', VITE_QUELTO_SERVER_URL: 'same-origin' },
-});
-const server = await startServer({ extraStatic: { '/__harness/': outDir } });
-const browser = await launchBrowser();
+buildHarness(outDir);
 try {
-  // The cached lists are what is measured: the server's lists never replace them, and line
-  // defaults fail at once, so no late answer repaints a line while a tap is measured.
-  await addFault(server.url, { method: 'GET', path: '/api/ItemCode/for-sale', status: 503 });
-  await addFault(server.url, { method: 'GET', path: '/api/BusinessPartner', status: 503 });
-  await addFault(server.url, { method: 'GET', path: '/api/sales-transactions/invoice/line-defaults', status: 503 });
-  const all = { item: [] as Step[], customer: [] as Step[], taps: [] as Step[], idle: [] as Step[] };
-  for (let run = 0; run <= RUNS; run++) {
-    let r: Awaited<ReturnType<typeof runOnce>>;
-    try {
-      r = await runOnce(browser, server);
-    } catch (e) {
-      console.log(`run ${run} failed (${e instanceof Error ? e.message.split('\n')[0] : String(e)}); running it again`);
-      r = await runOnce(browser, server);
+  await withBrowser(async (browser, server) => {
+    // The cached lists are what is measured: the server's lists never replace them, and line
+    // defaults fail at once, so no late answer repaints a line while a tap is measured.
+    await addFault(server.url, { method: 'GET', path: '/api/ItemCode/for-sale', status: 503 });
+    await addFault(server.url, { method: 'GET', path: '/api/BusinessPartner', status: 503 });
+    await addFault(server.url, { method: 'GET', path: '/api/sales-transactions/invoice/line-defaults', status: 503 });
+    const all = { item: [] as Step[], customer: [] as Step[], taps: [] as Step[], idle: [] as Step[] };
+    for (let run = 0; run <= RUNS; run++) {
+      const r = await runAgainOnFailure(run, () => runOnce(browser, server));
+      // The first run warms the browser and the server; it is not counted.
+      if (run === 0) continue;
+      all.item.push(...r.item);
+      all.customer.push(...r.customer);
+      all.taps.push(...r.taps);
+      all.idle.push(...r.idle);
     }
-    // The first run warms the browser and the server; it is not counted.
-    if (run === 0) continue;
-    all.item.push(...r.item);
-    all.customer.push(...r.customer);
-    all.taps.push(...r.taps);
-    all.idle.push(...r.idle);
-  }
-  console.log(`New-sale page with ${ITEMS} cached items and ${PARTNERS} cached partners, headless Chromium, phone viewport, ${RUNS} fresh pages:`);
-  report(`one keystroke in the item search (${all.item.length} keystrokes typing and deleting "${ITEM_TYPED}")`, all.item, TARGETS.item);
-  report(`one keystroke in the customer search (${all.customer.length} keystrokes typing and deleting "${CUSTOMER_TYPED}")`, all.customer, TARGETS.customer);
-  report(`a "+1" tap on one of ${LINES} lines (${all.taps.length} taps)`, all.taps, TARGETS.tap);
-  const idle = all.idle.map((s) => s.script);
-  console.log(`  for comparison, one frame without any event on the ${LINES}-line page: script ${ms(median(idle))} median, p90 ${ms(p90(idle))}`);
+    console.log(`New-sale page with ${ITEMS} cached items and ${PARTNERS} cached partners, headless Chromium, phone viewport, ${RUNS} fresh pages:`);
+    report(`one keystroke in the item search (${all.item.length} keystrokes typing and deleting "${ITEM_TYPED}")`, all.item, TARGETS.item);
+    report(`one keystroke in the customer search (${all.customer.length} keystrokes typing and deleting "${CUSTOMER_TYPED}")`, all.customer, TARGETS.customer);
+    report(`a "+1" tap on one of ${LINES} lines (${all.taps.length} taps)`, all.taps, TARGETS.tap);
+    const idle = all.idle.map((s) => s.script);
+    console.log(`  for comparison, one frame without any event on the ${LINES}-line page: script ${ms(median(idle))} median, p90 ${ms(p90(idle))}`);
+  }, { extraStatic: { '/__harness/': outDir } });
 } finally {
-  await browser.close();
-  await server.close();
   rmSync(outDir, { recursive: true, force: true });
 }

@@ -1,10 +1,10 @@
 // The drafts tray with 2,000 stored drafts in headless Chromium (phone viewport, OPFS): time from
 // navigating to "/sales/pending" until its first tiles are painted, and from a `markSynced`
 // commit until the changed tile is painted. Prints figures; asserts nothing.
-import { execSync } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from '../e2e/support/browser';
-import { startServer, type TestServer } from '../e2e/support/server';
+import { callHarness as call } from '../e2e/support/app';
+import type { TestServer } from '../e2e/support/server';
+import { buildHarness, median, ms, signedInPage, withBrowser } from './support/bench';
 
 const DRAFTS = 2_000;
 const RUNS = 5;
@@ -12,24 +12,10 @@ const CHANGES = 5;
 const FIRST_TILES_TARGET_MS = 500;
 const CHANGE_TARGET_MS = 100;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (x: number) => `${x.toFixed(1)} ms`;
 const list = (xs: number[]) => `[${xs.map((x) => x.toFixed(0)).join(', ')}]`;
 
-const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  );
-
 async function prepared(browser: Browser, server: TestServer): Promise<{ page: Page; ids: string[] }> {
-  const page = await (await browser.newContext(PHONE)).newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(`${server.url}/__harness/app.html`);
-  await page.getByLabel('Usuario').fill('demo');
-  await page.getByLabel('Contraseña').fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((u) => u.pathname === '/');
+  const page = await signedInPage(browser, server);
   const ids = (await call(page, 'seedDrafts', DRAFTS)) as string[];
   return { page, ids };
 }
@@ -71,13 +57,8 @@ async function change(page: Page, localId: string, fiscalNumber: string): Promis
   })`)) as { fromCall: number; fromCommit: number };
 }
 
-execSync('npx vite build --config harness/vite.config.ts --logLevel error', {
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production', VITE_QUELTO_SERVER_URL: 'same-origin' },
-});
-const server = await startServer();
-const browser = await launchBrowser();
-try {
+buildHarness();
+await withBrowser(async (browser, server) => {
   const cold: { inDom: number; painted: number }[] = [];
   const warm: number[] = [];
   const changes: { fromCall: number; fromCommit: number }[] = [];
@@ -117,7 +98,4 @@ try {
       `— target under ${CHANGE_TARGET_MS} ms: ${fromCommit < CHANGE_TARGET_MS ? 'within' : 'over'}`,
   );
   console.log(`  the same from the call (the write and its commit included): ${ms(median(changes.map((c) => c.fromCall)))}  ${list(changes.map((c) => c.fromCall))}`);
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

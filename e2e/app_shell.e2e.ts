@@ -1,44 +1,23 @@
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../test-server/server';
-import { launchBrowser, openPage, PHONE } from './support/browser';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openSignedIn, SHOTS, submitLogin, useBrowser } from './support/app';
+import { openPage, PHONE } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
-let browser: Browser;
-const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
+const chromium = useBrowser();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await mkdir(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(() => reset(served.url));
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
-async function signInThroughForm(page: Page, user = 'demo', password = 'demo1234') {
-  await page.getByLabel('Usuario').fill(user);
-  await page.getByLabel('Contraseña').fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
-
-/** A signed-in page: the token stays in the context's storage across navigations. */
-async function signedIn() {
-  const watched = await openPage(browser);
-  await watched.page.goto(`${served.url}/`);
-  await signInThroughForm(watched.page);
-  await watched.page.waitForURL((u) => u.pathname === '/');
-  return watched;
-}
+// The app itself, not the harness page.
+const signedIn = () => openSignedIn(chromium.browser, served.url, PHONE, { path: '/' });
 
 describe('start and login redirect', () => {
   it('sends a fresh start to /login, and a start with a stored token through /login to /', async () => {
-    const { page, errors, close } = await openPage(browser);
+    const { page, errors, close } = await openPage(chromium.browser);
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { __paths: string[] }).__paths = seen;
@@ -54,7 +33,7 @@ describe('start and login redirect', () => {
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
     expect(path(page)).toBe('/login');
 
-    await signInThroughForm(page);
+    await submitLogin(page);
     await page.waitForURL((u) => u.pathname === '/');
     await page.reload();
     await page.locator('[data-screen="HomePage"]').waitFor();
@@ -77,7 +56,7 @@ describe('start and login redirect', () => {
   });
 
   it('runs no database statement and sends no request before the first render', async () => {
-    const { page, close } = await openPage(browser);
+    const { page, close } = await openPage(chromium.browser);
     await page.addInitScript(() => {
       const log: [string, number][] = [];
       (window as unknown as { __log: typeof log }).__log = log;
@@ -170,10 +149,10 @@ describe('route table', () => {
   });
 
   it('sends a signed-out deep link to /login and, after signing in, to /', async () => {
-    const { page, close } = await openPage(browser);
+    const { page, close } = await openPage(chromium.browser);
     await page.goto(`${served.url}/partners/new?name=x`);
     await page.waitForURL((u) => u.pathname === '/login');
-    await signInThroughForm(page);
+    await submitLogin(page);
     await page.waitForURL((u) => u.pathname === '/');
     await page.locator('[data-screen="HomePage"]').waitFor();
     await close();
@@ -182,7 +161,7 @@ describe('route table', () => {
 
 describe('login page', () => {
   it('asks for a user name before sending anything', async () => {
-    const { page, close } = await openPage(browser);
+    const { page, close } = await openPage(chromium.browser);
     await page.goto(`${served.url}/login`);
     await page.getByLabel('Usuario').fill('   ');
     await page.getByRole('button', { name: 'Sign In' }).click();
@@ -192,10 +171,10 @@ describe('login page', () => {
   });
 
   it('sends the trimmed user, is disabled while busy, and shows the server text for a wrong password', async () => {
-    const { page, close } = await openPage(browser);
+    const { page, close } = await openPage(chromium.browser);
     await page.goto(`${served.url}/login`);
     await addFault(served.url, { path: '/api/Authentication/Authenticate', delayMs: 800, times: 1 });
-    await signInThroughForm(page, '  demo  ', 'mala');
+    await submitLogin(page, '  demo  ', 'mala');
     const button = page.getByRole('button', { name: 'Sign In' });
     await expect.poll(() => button.getAttribute('aria-busy')).toBe('true');
     expect(await page.getByLabel('Usuario').isDisabled()).toBe(true);
@@ -216,7 +195,7 @@ describe('login page', () => {
     { mode: 'dark', width: 390, height: 844, background: 'rgb(18, 19, 22)' },
     { mode: 'dark', width: 1280, height: 800, background: 'rgb(18, 19, 22)' },
   ])('keeps the $mode mode across a reload ($width x $height)', async ({ mode, width, height, background }) => {
-    const { page, errors, close } = await openPage(browser, { ...PHONE, viewport: { width, height }, isMobile: width < 800 });
+    const { page, errors, close } = await openPage(chromium.browser, { ...PHONE, viewport: { width, height }, isMobile: width < 800 });
     await page.goto(`${served.url}/login`);
     await page.evaluate((m) => localStorage.setItem('CapacitorStorage.quelto.theme.mode', m), mode);
     await page.reload();

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { harnessOf, useBrowser } from './support/app';
+import { PHONE } from './support/browser';
 import { useTestServer } from './support/server';
 
 type Harness = {
@@ -11,29 +12,18 @@ type Harness = {
 };
 
 const server = useTestServer();
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chromium = useBrowser();
 
 async function openHarness(page: Page) {
   await page.goto(`${server.url}/__harness/db.html`);
   await page.waitForFunction(() => document.getElementById('status')?.dataset.ready === 'true');
 }
 
-const call = <K extends keyof Harness>(page: Page, name: K, ...args: Parameters<Harness[K]>) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  ) as ReturnType<Harness[K]>;
+const call = harnessOf<Harness>();
 
 describe('local database in the browser', () => {
   it('keeps its rows across a reload', async () => {
-    const context = await browser.newContext(PHONE);
+    const context = await chromium.browser.newContext(PHONE);
     const page = await context.newPage();
     await openHarness(page);
     await call(page, 'writeItems', [1, 2, 3], 'Yerba mate');
@@ -49,7 +39,7 @@ describe('local database in the browser', () => {
   });
 
   it('makes a second tab wait with a message, then carry on without losing data', async () => {
-    const context = await browser.newContext(PHONE);
+    const context = await chromium.browser.newContext(PHONE);
     const first = await context.newPage();
     await openHarness(first);
     await call(first, 'clear');

@@ -1,47 +1,25 @@
 // The drafts tray against the test server: drafts saved through the app's repository, posted
 // ones with a document the server holds, PDFs through the print module, e-mails through the sheet.
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { renderPdf, reportFor, reportsData, seedCreatedDocument } from '../test-server/routes/reports';
 import { createdSalesDocuments } from '../test-server/routes/sales_transactions';
-import { REPO_ROOT } from '../test-server/server';
-import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
+import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
+import { PHONE } from './support/browser';
+import { longPress } from './support/mouse';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 import { touchHold } from './support/touch';
 
 const served = useTestServer();
-let browser: Browser;
-const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
-export const DESKTOP: BrowserContextOptions = { ...PHONE, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+const chromium = useBrowser();
 const SERVER_TROUBLE = 'El servidor tuvo un problema. Intenta nuevamente en unos minutos.';
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await mkdir(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(() => reset(served.url));
 
-const call = <T = unknown>(page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
+const call = callHarness;
 
-async function signedIn(options: BrowserContextOptions = PHONE): Promise<WatchedPage> {
-  const watched = await openPage(browser, options);
-  const { page } = watched;
-  await page.goto(`${served.url}/__harness/app.html`);
-  await page.getByLabel('Usuario').fill('demo');
-  await page.getByLabel('Contraseña').fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((u) => u.pathname === '/');
-  return watched;
-}
+const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
 
 const LINE = { itemCodeId: 101, referenceCode: 'ALM-001', description: 'Yerba mate 1 kg', quantity: 2, unitPrice: 50, taxRate: 21 };
 const sale = (fields: Record<string, unknown> = {}) => ({
@@ -74,14 +52,6 @@ const field = (page: Page, label: string) => sheet(page).getByLabel(label, { exa
 const emailRequests = async () => (await getApiRequests(served.url)).filter((r) => r.path.endsWith('/email'));
 const pdfBase64 = (reportType: 'invoice', id: number) => Buffer.from(renderPdf(reportFor(served.server.state, reportType, id)!)).toString('base64');
 
-async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
 /** A finger pulling the list down from its top, through the browser's touch input. */
 async function touchPull(page: Page, target: Locator) {
   const box = (await target.boundingBox())!;
@@ -105,6 +75,17 @@ async function choose(page: Page, headline: string, entry: string) {
   await openActions(page, headline);
   await menu(page, headline).getByRole('menuitem', { name: entry }).click();
   await menu(page, headline).waitFor({ state: 'detached' });
+}
+
+/** The number of documents the app has posted so far. */
+const posts = async () => (await getApiRequests(served.url)).filter((r) => r.method === 'POST' && r.path.startsWith('/api/sales-transactions/')).length;
+
+/** Opens the tray and saves a draft whose first push fails: it stays pending and its entry waits out a back-off of 2 s. */
+async function pendingAfterFailedPush(page: Page) {
+  await openTray(page);
+  await addFault(served.url, { method: 'POST', path: '/api/sales-transactions/:type', status: 500, times: 1 });
+  await call(page, 'saveDraft', sale());
+  await expect.poll(posts).toBe(1);
 }
 
 describe('the tray', () => {
@@ -159,12 +140,7 @@ describe('the tray', () => {
 
   it('a long press on a pending draft opens nothing; the refresh icon starts a drain that sends it', async () => {
     const { page, errors, close } = await signedIn();
-    await openTray(page);
-    // The first push fails: the draft stays pending and its entry waits out a back-off of 2 s.
-    await addFault(served.url, { method: 'POST', path: '/api/sales-transactions/:type', status: 500, times: 1 });
-    await call(page, 'saveDraft', sale());
-    const posts = async () => (await getApiRequests(served.url)).filter((r) => r.method === 'POST' && r.path.startsWith('/api/sales-transactions/')).length;
-    await expect.poll(posts).toBe(1);
+    await pendingAfterFailedPush(page);
     const pending = tile(page, 'Borrador local');
     await longPress(page, pending);
     await pending.getByRole('button').first().focus();
@@ -185,11 +161,7 @@ describe('the tray', () => {
 
   it('pull-to-refresh starts a drain and keeps its spinner until the drain ends', async () => {
     const { page, errors, close } = await signedIn();
-    await openTray(page);
-    await addFault(served.url, { method: 'POST', path: '/api/sales-transactions/:type', status: 500, times: 1 });
-    await call(page, 'saveDraft', sale());
-    const posts = async () => (await getApiRequests(served.url)).filter((r) => r.method === 'POST' && r.path.startsWith('/api/sales-transactions/')).length;
-    await expect.poll(posts).toBe(1);
+    await pendingAfterFailedPush(page);
     await page.waitForTimeout(2200);
     await addFault(served.url, { method: 'POST', path: '/api/sales-transactions/:type', delayMs: 1500, times: 1 });
     await touchPull(page, page.getByRole('list', { name: 'Borradores' }));
@@ -363,10 +335,7 @@ describe('the e-mail', () => {
 });
 
 describe('screenshots', () => {
-  it.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const)('of the tray with every badge, the panel and both sheets on a %s, light and dark', async (name, size) => {
+  it.each(SIZES)('of the tray with every badge, the panel and both sheets on a %s, light and dark', async (name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
       const { page, errors, close } = await signedIn({ ...size, colorScheme: scheme });
       const shot = (what: string) => page.screenshot({ path: join(SHOTS, `tray-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });

@@ -1,20 +1,17 @@
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../test-server/server';
-import { launchBrowser, openPage, PHONE } from './support/browser';
+import { harnessOf, openSignedIn, SHOTS, useBrowser } from './support/app';
+import { PHONE } from './support/browser';
 import { startServer, type TestServer } from './support/server';
 
-let browser: Browser;
+const chromium = useBrowser();
 let server: TestServer;
-const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   server = await startServer();
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
@@ -24,23 +21,10 @@ type Harness = {
   navigate(to: string): void;
   get(path: string): Promise<number>;
 };
-const harness = <K extends keyof Harness>(page: Page, name: K, ...args: Parameters<Harness[K]>) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<Harness[K]>>>;
+const harness = harnessOf<Harness>();
 
 /** Signed in on the app page that tests can also drive. */
-async function signedInApp(user = 'demo', password = 'demo1234') {
-  const watched = await openPage(browser, { ...PHONE, permissions: ['clipboard-read', 'clipboard-write'] });
-  const { page } = watched;
-  await page.goto(`${server.url}/__harness/app.html`);
-  await page.getByLabel('Usuario').fill(user);
-  await page.getByLabel('Contraseña').fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((u) => u.pathname === '/');
-  return watched;
-}
+const signedInApp = () => openSignedIn(chromium.browser, server.url, { ...PHONE, permissions: ['clipboard-read', 'clipboard-write'] });
 
 const openDrawer = async (page: Page) => {
   await page.getByRole('button', { name: 'Abrir menú' }).click();

@@ -1,25 +1,16 @@
 // The item screens against the test server's seeded catalog (ids 101-131).
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../test-server/server';
-import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DESKTOP, harnessOf, openSignedIn, SHOTS, useBrowser } from './support/app';
+import { PHONE } from './support/browser';
+import { longPress } from './support/mouse';
 import { addFault, getApiRequests, reset, useTestServer, type LoggedRequest } from './support/server';
 import { touchHold } from './support/touch';
 
 const served = useTestServer();
-let browser: Browser;
-const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
-const DESKTOP: BrowserContextOptions = { ...PHONE, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+const chromium = useBrowser();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await mkdir(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(() => reset(served.url));
 
 type Compressed = { kind: string; size: { width: number; height: number } | null; same: boolean; inBytes: number; outBytes: number };
@@ -29,22 +20,9 @@ type Harness = {
   makeImage(width: number, height: number, type: string): Promise<string>;
   compress(base64: string): Promise<Compressed>;
 };
-const harness = <K extends keyof Harness>(page: Page, name: K, ...args: Parameters<Harness[K]>) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<Harness[K]>>>;
+const harness = harnessOf<Harness>();
 
-async function signedIn(options: BrowserContextOptions = PHONE): Promise<WatchedPage> {
-  const watched = await openPage(browser, options);
-  const { page } = watched;
-  await page.goto(`${served.url}/__harness/app.html`);
-  await page.getByLabel('Usuario').fill('demo');
-  await page.getByLabel('Contraseña').fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((u) => u.pathname === '/');
-  return watched;
-}
+const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
 
 const go = (page: Page, to: string) => harness(page, 'navigate', to);
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -59,14 +37,6 @@ async function openCatalog(page: Page) {
   await go(page, '/items');
   await expect.poll(() => count(page).textContent()).toBe('30 items');
   await page.locator('[data-freshness="live"]').waitFor();
-}
-
-async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 /** The field under `label` (the label is written above it). */

@@ -1,45 +1,24 @@
 // The new-sale page against the test server: defaults, customer, header, lines, totals, saving.
 import { copyFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { itemData } from '../test-server/routes/items';
 import { setListPrice, setSalesPoints } from '../test-server/routes/sales_transactions';
 import { REPO_ROOT } from '../test-server/server';
-import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
+import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
+import { PHONE } from './support/browser';
 import { getApiRequests, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
-let browser: Browser;
-const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
+const chromium = useBrowser();
 const DOCS = join(REPO_ROOT, 'docs');
-const DESKTOP: BrowserContextOptions = { ...PHONE, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await mkdir(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(() => reset(served.url));
 
-const harness = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  );
+const harness = callHarness;
 
-async function signedIn(options: BrowserContextOptions = PHONE): Promise<WatchedPage> {
-  const watched = await openPage(browser, options);
-  const { page } = watched;
-  await page.goto(`${served.url}/__harness/app.html`);
-  await page.getByLabel('Usuario').fill('demo');
-  await page.getByLabel('Contraseña').fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((u) => u.pathname === '/');
-  return watched;
-}
+const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const apiGets = async (prefix: string) =>
@@ -384,10 +363,7 @@ describe('saving', () => {
 });
 
 describe('screenshots', () => {
-  it.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const)('of the page empty and filled and of the line editor on a %s, light and dark', async (name, size) => {
+  it.each(SIZES)('of the page empty and filled and of the line editor on a %s, light and dark', async (name, size) => {
     setListPrice(served.server.state, 103, 100);
     for (const scheme of ['light', 'dark'] as const) {
       const { page, errors, close } = await signedIn({ ...size, colorScheme: scheme });

@@ -1,49 +1,27 @@
 // The partner screens against the test server's seeded partners (ids 101-126).
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { partnersData, type StoredPartner } from '../test-server/routes/partners';
-import { REPO_ROOT } from '../test-server/server';
-import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
+import { harnessOf, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
+import { PHONE } from './support/browser';
+import { longPress } from './support/mouse';
 import { addFault, getApiRequests, reset, useTestServer, type LoggedRequest } from './support/server';
-import { touchHold } from './support/touch';
+import { touchHold, touchSwipe } from './support/touch';
 
 const served = useTestServer();
-let browser: Browser;
-const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
-const DESKTOP: BrowserContextOptions = { ...PHONE, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+const chromium = useBrowser();
 const MUTED_LIGHT = 'rgb(153, 154, 163)';
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await mkdir(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(() => reset(served.url));
 
 type Harness = {
   navigate(to: string): void;
   pushPage(path: string): Promise<Record<string, unknown> | null>;
 };
-const harness = <K extends keyof Harness>(page: Page, name: K, ...args: Parameters<Harness[K]>) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<Harness[K]>>>;
+const harness = harnessOf<Harness>();
 
-async function signedIn(options: BrowserContextOptions = PHONE): Promise<WatchedPage> {
-  const watched = await openPage(browser, options);
-  const { page } = watched;
-  await page.goto(`${served.url}/__harness/app.html`);
-  await page.getByLabel('Usuario').fill('demo');
-  await page.getByLabel('Contraseña').fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((u) => u.pathname === '/');
-  return watched;
-}
+const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
 
 const go = (page: Page, to: string) => harness(page, 'navigate', to);
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -67,23 +45,6 @@ async function openPartners(page: Page) {
   await expect.poll(() => count(page).textContent()).toBe('26 socios');
 }
 
-/** A finger drawn across the element from one share of its width to another, through the browser's touch input. */
-async function touchSwipe(page: Page, target: Locator, from: number, to: number, { settle = false } = {}) {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = (share: number) => box.x + box.width * share;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x(from), y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x(from + ((to - from) * i) / 10), y }] });
-    await page.waitForTimeout(16);
-  }
-  // Holding still before letting go: a slow release, not a fling.
-  if (settle) await page.waitForTimeout(150);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 async function mouseDrag(page: Page, target: Locator, from: number, to: number) {
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
@@ -91,14 +52,6 @@ async function mouseDrag(page: Page, target: Locator, from: number, to: number) 
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
   await page.waitForTimeout(150);
-  await page.mouse.up();
-}
-
-async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
   await page.mouse.up();
 }
 
@@ -549,10 +502,7 @@ describe('partner side panel', () => {
 });
 
 describe('screenshots', () => {
-  it.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const)('of the list, editor tabs and panel on a %s, light and dark', async (name, size) => {
+  it.each(SIZES)('of the list, editor tabs and panel on a %s, light and dark', async (name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
       const { page, errors, close } = await signedIn({ ...size, colorScheme: scheme });
       const shot = (what: string) => page.screenshot({ path: join(SHOTS, `partners-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });

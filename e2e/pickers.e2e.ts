@@ -1,26 +1,17 @@
 // The item picker's supplier search against the test server, where answers can come late,
 // and both pickers as they look.
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demoCredentials } from '../test-server/routes/auth';
-import { REPO_ROOT } from '../test-server/server';
-import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
+import { harnessOf, SHOTS, SIZES, useBrowser } from './support/app';
+import { openPage, PHONE, type WatchedPage } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
-const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
 const SEARCH = '/api/ItemCode/search';
-let browser: Browser;
+const chromium = useBrowser();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await mkdir(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(() => reset(served.url));
 
 type Harness = {
@@ -28,11 +19,7 @@ type Harness = {
   seedPartners(partners: { id: number; name: string; role: string | null; taxId?: string }[]): Promise<void>;
   chosenItems: number[];
 };
-const harness = <K extends 'signIn' | 'seedPartners'>(page: Page, name: K, ...args: Parameters<Harness[K]>) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  );
+const harness = harnessOf<Pick<Harness, 'signIn' | 'seedPartners'>>();
 
 async function openPickers(options: BrowserContextOptions = PHONE): Promise<WatchedPage> {
   const res = await fetch(`${served.url}/api/Authentication/Authenticate`, {
@@ -41,7 +28,7 @@ async function openPickers(options: BrowserContextOptions = PHONE): Promise<Watc
     body: JSON.stringify(demoCredentials()),
   });
   const token = (await res.json()) as string;
-  const watched = await openPage(browser, options);
+  const watched = await openPage(chromium.browser, options);
   await watched.page.goto(`${served.url}/__harness/pickers.html`);
   await watched.page.waitForFunction(() => document.body.dataset.ready === 'true');
   await harness(watched.page, 'signIn', token);
@@ -168,12 +155,7 @@ describe('item picker with a supplier', () => {
 });
 
 describe('pickers', () => {
-  const DESKTOP: BrowserContextOptions = { ...PHONE, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
-
-  it.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const)('look right on a %s in light and dark', async (name, size) => {
+  it.each(SIZES)('look right on a %s in light and dark', async (name, size) => {
     for (const appearance of ['light', 'dark'] as const) {
       const { page, errors, close } = await openPickers({ ...size, colorScheme: appearance });
       try {

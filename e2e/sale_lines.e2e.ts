@@ -1,39 +1,23 @@
 // The new-sale page's lines by touch, its item search on a large cache, and the total bar's
 // layout following the bar's own width, against the test server.
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../test-server/server';
-import { touchHold } from './support/touch';
-import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { touchHold, touchSwipe } from './support/touch';
+import { callHarness, openSignedIn, SHOTS, useBrowser } from './support/app';
+import { PHONE, type WatchedPage } from './support/browser';
 import { addFault, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
-let browser: Browser;
-const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
+const chromium = useBrowser();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(() => reset(served.url));
 
-const harness = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  );
+const harness = callHarness;
 
 async function openSale(width = PHONE.viewport!.width, beforeSale?: (page: Page) => Promise<unknown>): Promise<WatchedPage> {
-  const watched = await openPage(browser, { ...PHONE, viewport: { width, height: 844 } });
+  const watched = await openSignedIn(chromium.browser, served.url, { ...PHONE, viewport: { width, height: 844 } });
   const { page } = watched;
-  await page.goto(`${served.url}/__harness/app.html`);
-  await page.getByLabel('Usuario').fill('demo');
-  await page.getByLabel('Contraseña').fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((u) => u.pathname === '/');
   await beforeSale?.(page);
   await harness(page, 'navigate', '/sales/new/invoice');
   await page.locator('[data-screen="NewSalePage"]').waitFor();
@@ -55,22 +39,6 @@ async function addItem(page: Page, typed: string) {
   await expect.poll(() => tiles(page).count()).toBe(before + 1);
 }
 
-/** A finger drawn across the element from one share of its width to another. */
-async function touchSwipe(page: Page, target: Locator, from: number, to: number) {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = (share: number) => box.x + box.width * share;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x(from), y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x(from + ((to - from) * i) / 10), y }] });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 describe('lines by touch', () => {
   it('a long swipe to the left removes a line, a short one uncovers "Quitar", to the right "Editar"; one row open at a time', async () => {
     const { page, errors, close } = await openSale();
@@ -79,14 +47,14 @@ describe('lines by touch', () => {
     await addItem(page, 'rivadavia');
     expect(await page.getByRole('heading', { name: 'Detalle (3 ítems)' }).count()).toBe(1);
 
-    await touchSwipe(page, tile(page, 'Playadito'), 0.95, 0.05);
+    await touchSwipe(page, tile(page, 'Playadito'), 0.95, 0.05, { settle: true });
     // The row slides out and closes its gap first (300 ms each), then the line goes.
     expect([await page.locator('[data-swipe-exit]').count(), await tiles(page).count()]).toEqual([1, 3]);
     await expect.poll(() => tiles(page).allInnerTexts()).toEqual([expect.stringContaining('Fideos tallarines'), expect.stringContaining('Cuaderno Rivadavia')]);
 
-    await touchSwipe(page, tile(page, 'tallarines'), 0.8, 0.55);
+    await touchSwipe(page, tile(page, 'tallarines'), 0.8, 0.55, { settle: true });
     await expect.poll(() => row(page, 'tallarines').getAttribute('data-swipe-open')).toBe('end');
-    await touchSwipe(page, tile(page, 'Rivadavia'), 0.2, 0.45);
+    await touchSwipe(page, tile(page, 'Rivadavia'), 0.2, 0.45, { settle: true });
     await expect.poll(() => row(page, 'Rivadavia').getAttribute('data-swipe-open')).toBe('start');
     // Opening the second closed the first.
     expect(await row(page, 'tallarines').getAttribute('data-swipe-open')).toBeNull();

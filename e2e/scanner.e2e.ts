@@ -4,13 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../test-server/server';
+import { SHOTS } from './support/app';
 import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
 import { ean13CheckDigit, Picture, writeY4m } from './support/fake_camera';
 import { useTestServer } from './support/server';
 
 const served = useTestServer();
-const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
 const EAN = `779039300101${ean13CheckDigit('779039300101')}`;
 const QR = 'ART:TOR-001 Tornillo autoperforante';
 

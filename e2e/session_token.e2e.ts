@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { callHarness, useBrowser } from './support/app';
+import { openPage } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
 const server = useTestServer();
-let browser: Browser;
+const chromium = useBrowser();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-type Harness = Record<string, (...a: unknown[]) => Promise<unknown>>;
-const call = (page: import('playwright-core').Page, name: string, ...args: unknown[]) =>
-  page.evaluate(([n, a]) => (window as unknown as { harness: Harness }).harness[n as string](...(a as unknown[])), [name, args] as const);
+const call = callHarness;
 
 describe('session token in the browser', () => {
   it('is sent to the server but stored nowhere in clear text', async () => {
     await reset(server.url);
-    const { page, errors, close } = await openPage(browser);
+    const { page, errors, close } = await openPage(chromium.browser);
     await page.goto(`${server.url}/__harness/auth.html`);
     await page.waitForFunction(() => document.getElementById('status')?.dataset.ready === 'true');
 

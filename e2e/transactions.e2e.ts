@@ -1,46 +1,24 @@
 // The posted-documents list and panel against the test server's seeded documents.
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { reportsData } from '../test-server/routes/reports';
-import { REPO_ROOT } from '../test-server/server';
-import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
+import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
+import { PHONE } from './support/browser';
+import { longPress } from './support/mouse';
 import { addFault, getApiRequests, reset, startServer, useTestServer, type TestServer } from './support/server';
 
 const served = useTestServer();
-let browser: Browser;
-const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
-const DESKTOP: BrowserContextOptions = { ...PHONE, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+const chromium = useBrowser();
 const SEARCH = '/api/sales-documents/search';
 // Tall enough for every seeded card at once: the list builds only the rows in view.
 const TALL: BrowserContextOptions = { ...PHONE, viewport: { width: 390, height: 1700 } };
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await mkdir(SHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(() => reset(served.url));
 
-const harness = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  );
+const harness = callHarness;
 
-async function signedIn(url = served.url, options: BrowserContextOptions = TALL): Promise<WatchedPage> {
-  const watched = await openPage(browser, options);
-  const { page } = watched;
-  await page.goto(`${url}/__harness/app.html`);
-  await page.getByLabel('Usuario').fill('demo');
-  await page.getByLabel('Contraseña').fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((u) => u.pathname === '/');
-  return watched;
-}
+const signedIn = (url = served.url, options: BrowserContextOptions = TALL) => openSignedIn(chromium.browser, url, options);
 
 const go = (page: Page, to: string) => harness(page, 'navigate', to);
 const searchField = (page: Page) => page.getByLabel('Buscar documentos');
@@ -61,14 +39,6 @@ async function openList(page: Page, count: number | null = 12) {
   await go(page, '/transactions');
   if (count === null) await page.getByTestId('transaction-tile').first().waitFor();
   else await expect.poll(async () => (await titles(page)).length).toBe(count);
-}
-
-async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 async function pickDayOfThisMonth(page: Page, field: string, day: number) {
@@ -390,10 +360,7 @@ describe('PDF and e-mail', () => {
 });
 
 describe('screenshots', () => {
-  it.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const)('of the list, its empty and error views and the panel on a %s, light and dark', async (name, size) => {
+  it.each(SIZES)('of the list, its empty and error views and the panel on a %s, light and dark', async (name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
       const { page, errors, close } = await signedIn(served.url, { ...size, colorScheme: scheme });
       const shot = async (what: string) => {

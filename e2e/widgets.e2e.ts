@@ -1,41 +1,26 @@
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../test-server/server';
-import { launchBrowser, openPage, PHONE, type WatchedPage } from './support/browser';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, harnessOf, SHOTS, SIZES, useBrowser } from './support/app';
+import { openPage, PHONE, type WatchedPage } from './support/browser';
 import { useTestServer } from './support/server';
 
 const served = useTestServer();
-let browser: Browser;
-const SCREENSHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
+const chromium = useBrowser();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await mkdir(SCREENSHOTS, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const DESKTOP: BrowserContextOptions = { ...PHONE, viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
 const sized = (width: number, height = 800): BrowserContextOptions => ({ ...DESKTOP, viewport: { width, height } });
 
 type Harness = { setEditorWidth(px: number | null): void; setManyTabs(many: boolean): void };
 
 async function openGallery(options: BrowserContextOptions): Promise<WatchedPage> {
-  const watched = await openPage(browser, options);
+  const watched = await openPage(chromium.browser, options);
   await watched.page.goto(`${served.url}/__harness/widgets.html`);
   await watched.page.waitForFunction(() => document.body.dataset.ready === 'true');
   await watched.page.evaluate(() => document.fonts.ready);
   return watched;
 }
 
-const harness = <K extends keyof Harness>(page: Page, name: K, ...args: Parameters<Harness[K]>) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  );
+const harness = harnessOf<Harness>();
 
 const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
@@ -60,10 +45,7 @@ async function openPanel(page: Page) {
 }
 
 describe('shared view components in the browser', () => {
-  it.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ] as const)('look right on a %s in light and dark', async (name, size) => {
+  it.each(SIZES)('look right on a %s in light and dark', async (name, size) => {
     for (const appearance of ['light', 'dark'] as const) {
       const { page, errors, close } = await openGallery({ ...size, colorScheme: appearance });
       try {
@@ -72,15 +54,15 @@ describe('shared view components in the browser', () => {
         expect(await page.getByTestId('price-total').evaluate((e) => getComputedStyle(e).color)).toBe(
           appearance === 'dark' ? 'rgb(232, 234, 238)' : 'rgb(55, 56, 77)',
         );
-        await page.screenshot({ path: join(SCREENSHOTS, `widgets-${name}-${appearance}.png`), fullPage: true });
+        await page.screenshot({ path: join(SHOTS, `widgets-${name}-${appearance}.png`), fullPage: true });
         await openPanel(page);
-        await page.screenshot({ path: join(SCREENSHOTS, `widgets-${name}-${appearance}-panel.png`) });
+        await page.screenshot({ path: join(SHOTS, `widgets-${name}-${appearance}-panel.png`) });
         await page.getByRole('button', { name: 'Cerrar' }).click();
         await page.getByRole('dialog').waitFor({ state: 'detached' });
         await page.getByRole('button', { name: 'Advertencia' }).click();
         await page.getByRole('dialog').waitFor();
         await settled(page);
-        await page.screenshot({ path: join(SCREENSHOTS, `widgets-${name}-${appearance}-dialog.png`) });
+        await page.screenshot({ path: join(SHOTS, `widgets-${name}-${appearance}-dialog.png`) });
         expect(errors).toEqual([]);
       } finally {
         await close();
@@ -158,7 +140,7 @@ describe('shared view components in the browser', () => {
       const list = (await strip.boundingBox())!;
       const content = (await editor.getByRole('tabpanel').boundingBox())!;
       expect(Math.round(content.y)).toBe(Math.round(list.y + list.height));
-      await page.screenshot({ path: join(SCREENSHOTS, 'widgets-phone-many-tabs.png') });
+      await page.screenshot({ path: join(SHOTS, 'widgets-phone-many-tabs.png') });
     } finally {
       await close();
     }

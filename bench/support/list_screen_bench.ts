@@ -1,10 +1,10 @@
 // Shared runner for the list-screen benchmarks: a fresh signed-in page with a seeded cache,
 // the time from navigating to the list until its first rows are on screen, the same again
 // when coming back, and the script time of each keystroke in the list's search field.
-import { execSync } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from '../../e2e/support/browser';
-import { addFault, startServer, type Fault, type TestServer } from '../../e2e/support/server';
+import { callHarness as call } from '../../e2e/support/app';
+import { addFault, type Fault, type TestServer } from '../../e2e/support/server';
+import { buildHarness, median, ms, p90, runAgainOnFailure, signedInPage, withBrowser } from './bench';
 
 export interface ListScreenBench {
   /** What is listed, for the report: "Item catalog with 10000 cached items". */
@@ -27,24 +27,8 @@ export interface ListScreenBench {
 const FIRST_ROWS_TARGET_MS = 500;
 const KEYSTROKE_TARGET_MS = 16;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.9))];
-const ms = (x: number) => `${x.toFixed(1)} ms`;
-
-const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { harness: Record<string, (...x: unknown[]) => unknown> }).harness[n as string](...(a as unknown[])),
-    [name, args] as const,
-  );
-
 async function prepared(browser: Browser, server: TestServer, b: ListScreenBench): Promise<Page> {
-  const page = await (await browser.newContext(PHONE)).newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(`${server.url}/__harness/app.html`);
-  await page.getByLabel('Usuario').fill('demo');
-  await page.getByLabel('Contraseña').fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((u) => u.pathname === '/');
+  const page = await signedInPage(browser, server);
   await call(page, b.seed, b.rows);
   return page;
 }
@@ -93,13 +77,8 @@ async function keystrokes(page: Page, b: ListScreenBench): Promise<number[]> {
 
 export async function runListScreenBench(b: ListScreenBench): Promise<void> {
   const runs = b.runs ?? 7;
-  execSync('npx vite build --config harness/vite.config.ts --logLevel error', {
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', VITE_QUELTO_SERVER_URL: 'same-origin' },
-  });
-  const server = await startServer();
-  const browser = await launchBrowser();
-  try {
+  buildHarness();
+  await withBrowser(async (browser, server) => {
     await addFault(server.url, b.serverFault);
     const measureOnce = async () => {
       const page = await prepared(browser, server, b);
@@ -119,14 +98,7 @@ export async function runListScreenBench(b: ListScreenBench): Promise<void> {
     const warm: number[] = [];
     const typing: number[] = [];
     for (let run = 0; run <= runs; run++) {
-      let measured: Awaited<ReturnType<typeof measureOnce>>;
-      try {
-        measured = await measureOnce();
-      } catch (e) {
-        // A page reloaded under the run (a rebuild of the harness by another process) spoils only that run.
-        console.log(`run ${run} failed (${e instanceof Error ? e.message.split('\n')[0] : String(e)}); running it again`);
-        measured = await measureOnce();
-      }
+      const measured = await runAgainOnFailure(run, measureOnce);
       // The first run warms the browser and the server; it is not counted.
       if (run === 0) continue;
       cold.push(measured.first);
@@ -145,8 +117,5 @@ export async function runListScreenBench(b: ListScreenBench): Promise<void> {
         `median ${ms(median(typing))}, p90 ${ms(p90(typing))}, max ${ms(Math.max(...typing))} ` +
         `— target under ${KEYSTROKE_TARGET_MS} ms: ${median(typing) < KEYSTROKE_TARGET_MS ? 'within' : 'over'}`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -15,3 +15,22 @@ export async function touchHold(page: Page, target: Locator, { share = 0.3, ms =
   await cdp.detach();
   return at;
 }
+
+/**
+ * A finger drawn across the element from one share of its width to another, through the
+ * browser's touch input; `settle` holds it still before letting go (a slow release, not a fling).
+ */
+export async function touchSwipe(page: Page, target: Locator, from: number, to: number, { settle = false } = {}) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = (share: number) => box.x + box.width * share;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x(from), y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x(from + ((to - from) * i) / 10), y }] });
+    await page.waitForTimeout(16);
+  }
+  if (settle) await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,24 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addFault, getApiRequests, reset, useTestServer, type Fault } from '../../e2e/support/server';
+import { describe, expect, it } from 'vitest';
+import { addFault, getApiRequests, type Fault } from '../../e2e/support/server';
 import { appDatabaseProvider } from '../core/db/database_provider';
 import { HttpFailure } from '../core/network/http_failure';
 import { DateTime } from '../models/date_time';
 import { JsonDecodeError } from '../models/record_support';
-import { newTestDevice, signInAsDemo, startApp, type AppStore } from '../test/app_scope';
+import { useSignedInApp } from '../test/signed_in_app';
 import { salesTransactionDraftRepositoryProvider } from './sales_transaction_draft_repository';
 
-const server = useTestServer();
-let store: AppStore;
+const app = useSignedInApp();
+const server = app.server;
 
-beforeEach(async () => {
-  newTestDevice();
-  store = startApp(server.url);
-  await signInAsDemo(store);
-});
-afterEach(() => reset(server.url));
-
-const repo = () => store.get(salesTransactionDraftRepositoryProvider);
-const db = () => store.get(appDatabaseProvider);
+const repo = () => app.store.get(salesTransactionDraftRepositoryProvider);
+const db = () => app.store.get(appDatabaseProvider);
 const DRAFT = '/api/sales-transactions/invoice/draft-defaults';
 const PARTNER = '/api/sales-transactions/invoice/partner-defaults';
 
@@ -99,7 +92,7 @@ describe('point-of-sales and line defaults', () => {
     expect([line?.unitPrice, line?.discountPercentage, line?.taxRate, line?.taxTypeName]).toEqual([4890, 0.05, 0.21, 'IVA 21%']);
   });
 
-  it.each(failures)('give none and store nothing on %s', async (_name, fault) => {
+  it.each(failures)('give none and app.store nothing on %s', async (_name, fault) => {
     await addFault(server.url, { path: '/api/sales-transactions/invoice/line-defaults', ...fault });
     await addFault(server.url, { path: '/api/sales-transactions/invoice/point-of-sales-defaults', ...fault });
     expect(await repo().getLineDefaults('invoice', 101)).toBeNull();

@@ -1,21 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { addFault, getApiRequests, reset, useTestServer } from '../../e2e/support/server';
+import { describe, expect, it } from 'vitest';
+import { addFault, getApiRequests } from '../../e2e/support/server';
 import { renderPdf, reportFor, reportsData, seedCreatedDocument } from '../../test-server/routes/reports';
 import { ApiException } from '../core/network/api_exception';
-import { newTestDevice, signInAsDemo, startApp, type AppStore } from '../test/app_scope';
+import { useSignedInApp } from '../test/signed_in_app';
 import { EMPTY_PDF_TEXT, salesTransactionReportServiceProvider } from './sales_transaction_report_service';
 
-const server = useTestServer();
-let store: AppStore;
+const app = useSignedInApp();
+const server = app.server;
 
-beforeEach(async () => {
-  await reset(server.url);
-  newTestDevice();
-  store = startApp(server.url);
-  await signInAsDemo(store);
-});
-
-const service = () => store.get(salesTransactionReportServiceProvider);
+const service = () => app.store.get(salesTransactionReportServiceProvider);
 const state = () => server.server.state;
 const failureOf = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e);
 

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addFault, getApiRequests, reset, useTestServer } from '../../e2e/support/server';
+import { describe, expect, it, vi } from 'vitest';
+import { addFault, getApiRequests } from '../../e2e/support/server';
 import { ApiException } from '../core/network/api_exception';
 import { DateTime } from '../models/date_time';
 import { JsonDecodeError } from '../models/record_support';
 import { SalesTransactionsFilter } from '../models/sales_transactions_filter';
 import { SalesTransactionType as T } from '../models/sales_transaction_type';
 import { salesDocumentsData } from '../../test-server/routes/sales_documents';
-import { signInAsDemo, startApp, newTestDevice, type AppStore } from '../test/app_scope';
+import { useSignedInApp } from '../test/signed_in_app';
 import {
   readSearchAnswer,
   salesTransactionsFilterProvider,
@@ -15,17 +15,10 @@ import {
   searchParams,
 } from './sales_transactions_service';
 
-const server = useTestServer();
-let store: AppStore;
+const app = useSignedInApp();
+const server = app.server;
 
-beforeEach(async () => {
-  newTestDevice();
-  store = startApp(server.url);
-  await signInAsDemo(store);
-});
-afterEach(() => reset(server.url));
-
-const service = () => store.get(salesTransactionsServiceProvider);
+const service = () => app.store.get(salesTransactionsServiceProvider);
 const searches = async () => (await getApiRequests(server.url)).filter((r) => r.path === '/api/sales-documents/search');
 const detailRequests = async () => (await getApiRequests(server.url)).filter((r) => r.path !== '/api/sales-documents/search' && !r.path.startsWith('/api/Authentication'));
 const without = (type: T) => T.values.filter((t) => t !== type);
@@ -152,43 +145,43 @@ describe('fetchDetail', () => {
 
 describe('state holders', () => {
   it('the filter starts asking for all seven kinds', () => {
-    expect(store.get(salesTransactionsFilterProvider).types).toEqual(T.values);
-    expect(searchParams(store.get(salesTransactionsFilterProvider))).toEqual({ take: 50 });
+    expect(app.store.get(salesTransactionsFilterProvider).types).toEqual(T.values);
+    expect(searchParams(app.store.get(salesTransactionsFilterProvider))).toEqual({ take: 50 });
   });
 
   it('searches again for every filter set, also an equal one, and keeps only the latest answer', async () => {
-    const unsub = store.sub(salesTransactionsListProvider, () => {});
-    await store.get(salesTransactionsListProvider);
+    const unsub = app.store.sub(salesTransactionsListProvider, () => {});
+    await app.store.get(salesTransactionsListProvider);
     // A slow answer for the first query must not replace the second's.
     await addFault(server.url, { path: '/api/sales-documents/search', delayMs: 300, times: 1 });
-    store.set(salesTransactionsFilterProvider, new SalesTransactionsFilter({ query: 'esquina' }));
-    const slow = store.get(salesTransactionsListProvider);
-    store.set(salesTransactionsFilterProvider, new SalesTransactionsFilter({ query: 'litoral' }));
-    expect((await store.get(salesTransactionsListProvider)).map((t) => t.id)).toEqual([59]);
+    app.store.set(salesTransactionsFilterProvider, new SalesTransactionsFilter({ query: 'esquina' }));
+    const slow = app.store.get(salesTransactionsListProvider);
+    app.store.set(salesTransactionsFilterProvider, new SalesTransactionsFilter({ query: 'litoral' }));
+    expect((await app.store.get(salesTransactionsListProvider)).map((t) => t.id)).toEqual([59]);
     await slow;
-    expect((await store.get(salesTransactionsListProvider)).map((t) => t.id)).toEqual([59]);
-    store.set(salesTransactionsFilterProvider, new SalesTransactionsFilter({ query: 'litoral' }));
-    await store.get(salesTransactionsListProvider);
+    expect((await app.store.get(salesTransactionsListProvider)).map((t) => t.id)).toEqual([59]);
+    app.store.set(salesTransactionsFilterProvider, new SalesTransactionsFilter({ query: 'litoral' }));
+    await app.store.get(salesTransactionsListProvider);
     expect((await searches()).map((r) => r.query.q ?? '')).toEqual(['', 'esquina', 'litoral', 'litoral']);
     unsub();
   });
 
   it('searches afresh when watched again after nobody watched it; the filter stays', async () => {
-    store.set(salesTransactionsFilterProvider, new SalesTransactionsFilter({ query: 'esquina' }));
-    let unsub = store.sub(salesTransactionsListProvider, () => {});
-    await store.get(salesTransactionsListProvider);
+    app.store.set(salesTransactionsFilterProvider, new SalesTransactionsFilter({ query: 'esquina' }));
+    let unsub = app.store.sub(salesTransactionsListProvider, () => {});
+    await app.store.get(salesTransactionsListProvider);
     unsub();
-    unsub = store.sub(salesTransactionsListProvider, () => {});
-    await store.get(salesTransactionsListProvider);
+    unsub = app.store.sub(salesTransactionsListProvider, () => {});
+    await app.store.get(salesTransactionsListProvider);
     unsub();
     expect((await searches()).map((r) => r.query.q)).toEqual(['esquina', 'esquina']);
   });
 
   it('a refresh searches again with the same filter', async () => {
-    const unsub = store.sub(salesTransactionsListProvider, () => {});
-    await store.get(salesTransactionsListProvider);
-    store.set(salesTransactionsListProvider, 'refresh');
-    await store.get(salesTransactionsListProvider);
+    const unsub = app.store.sub(salesTransactionsListProvider, () => {});
+    await app.store.get(salesTransactionsListProvider);
+    app.store.set(salesTransactionsListProvider, 'refresh');
+    await app.store.get(salesTransactionsListProvider);
     expect(await searches()).toHaveLength(2);
     unsub();
   });

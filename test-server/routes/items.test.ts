@@ -1,37 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../server';
-import { demoCredentials } from './auth';
+import { describe, expect, it } from 'vitest';
+import { useSignedInServer } from '../test_api';
 import { EDITOR_ITEM_KEYS } from './items';
 
-let server: TestServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer({ port: 0 });
-});
-afterAll(() => server?.close());
-
-/** Resets the server, which forgets its tokens too, and signs in again. */
-async function resetAndSignIn() {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
-  const res = await fetch(`${server.url}/api/Authentication/Authenticate`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(demoCredentials()),
-  });
-  token = (await res.json()) as string;
-}
-
-beforeEach(resetAndSignIn);
-
-async function call(method: string, path: string, body?: unknown, auth = true) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (auth) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${server.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  return { status: res.status, json: text ? (JSON.parse(text) as unknown) : null };
-}
+const { call, resetAndSignIn } = useSignedInServer();
 
 /** The editor's body for a new item: every key of the app's writer. */
 function editorBody(over: Record<string, unknown> = {}): Record<string, unknown> {
@@ -55,7 +27,7 @@ describe('item resource', () => {
     ['PUT', '/api/ItemCode/101'],
     ['GET', '/api/ReferenceData/tax-types'],
   ])('%s %s needs the bearer token', async (method, path) => {
-    expect((await call(method, path, method === 'GET' || path.endsWith('clone') ? undefined : editorBody(), false)).status).toBe(401);
+    expect((await call(method, path, method === 'GET' || path.endsWith('clone') ? undefined : editorBody(), { auth: false })).status).toBe(401);
   });
 
   it('seeds an Argentine catalog with valid EAN-13 barcodes and one item not for sale', async () => {

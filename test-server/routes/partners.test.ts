@@ -1,34 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../server';
-import { demoCredentials } from './auth';
+import { describe, expect, it } from 'vitest';
+import { useSignedInServer } from '../test_api';
 import { setCreateAnswer } from './partners';
 
-let server: TestServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer({ port: 0 });
-});
-afterAll(() => server?.close());
-
-beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
-  const res = await fetch(`${server.url}/api/Authentication/Authenticate`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(demoCredentials()),
-  });
-  token = (await res.json()) as string;
-});
-
-async function call(method: string, path: string, body?: unknown, auth = true) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (auth) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${server.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  return { status: res.status, json: text ? (JSON.parse(text) as Record<string, unknown>) : null };
-}
+const api = useSignedInServer<Record<string, unknown>>();
+const { call } = api;
 
 const partnerBody = (over: Record<string, unknown> = {}) => ({
   ID: 0, Name: 'Kiosco Central', TaxId: null, TaxAddress: null, Email: null, BusinessPartnerRole: 'Customer',
@@ -58,7 +34,7 @@ describe('partner resource', () => {
     ['PUT', '/api/BusinessPartner/101/addresses/1'],
     ['DELETE', '/api/BusinessPartner/101/addresses/1'],
   ])('%s %s needs the token', async (method, path) => {
-    expect((await call(method, path, undefined, false)).status).toBe(401);
+    expect((await call(method, path, undefined, { auth: false })).status).toBe(401);
   });
 
   it.each([
@@ -76,9 +52,9 @@ describe('partner resource', () => {
   it('answers a create with the partner, its id or nothing', async () => {
     const created = await call('POST', '/api/BusinessPartner', partnerBody());
     expect([created.status, created.json?.ID, created.json?.Name]).toEqual([201, 127, 'Kiosco Central']);
-    setCreateAnswer(server.state, 'id');
+    setCreateAnswer(api.server.state, 'id');
     expect(await call('POST', '/api/BusinessPartner', partnerBody())).toEqual({ status: 201, json: 128 });
-    setCreateAnswer(server.state, 'empty');
+    setCreateAnswer(api.server.state, 'empty');
     expect(await call('POST', '/api/BusinessPartner', partnerBody())).toEqual({ status: 204, json: null });
     expect(((await call('GET', '/api/BusinessPartner')).json as unknown as unknown[]).length).toBe(29);
   });

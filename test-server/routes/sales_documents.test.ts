@@ -1,32 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../server';
-import { demoCredentials } from './auth';
+import { describe, expect, it } from 'vitest';
+import { useSignedInServer } from '../test_api';
 import { salesDocumentsData } from './sales_documents';
 
-let server: TestServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer({ port: 0 });
-});
-afterAll(() => server?.close());
-
-beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
-  const res = await fetch(`${server.url}/api/Authentication/Authenticate`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(demoCredentials()),
-  });
-  token = (await res.json()) as string;
-});
-
-async function get(path: string) {
-  const res = await fetch(`${server.url}${path}`, { headers: { Authorization: `Bearer ${token}` } });
-  const text = await res.text();
-  return { status: res.status, json: text ? (JSON.parse(text) as unknown) : null };
-}
+const api = useSignedInServer();
+const get = (path: string) => api.call('GET', path);
 
 const ids = (json: unknown) => (json as Record<string, unknown>[]).map((d) => d.id ?? d.ID);
 
@@ -58,7 +36,7 @@ describe('posted-document search', () => {
   });
 
   it('answers {"value": [...]} when set to, with PascalCase documents among camelCase ones', async () => {
-    salesDocumentsData(server.state).answerShape = 'value';
+    salesDocumentsData(api.server.state).answerShape = 'value';
     const { json } = await get('/api/sales-documents/search?take=50&q=FC%20E');
     expect(json).toMatchObject({ value: [{ ID: 59, MovementType: 'Invoice', BusinessPartner: { BusinessName: 'Exportadora Litoral SA', CUIT: '30-71111222-3' } }] });
   });
@@ -77,6 +55,6 @@ describe('detail resources', () => {
   });
 
   it('needs a session', async () => {
-    expect((await fetch(`${server.url}/api/salesorder/15`)).status).toBe(401);
+    expect((await fetch(`${api.server.url}/api/salesorder/15`)).status).toBe(401);
   });
 });

@@ -1,35 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../server';
-import { demoCredentials } from './auth';
+import { describe, expect, it } from 'vitest';
+import { readAnswer, useSignedInServer } from '../test_api';
 import { createdSalesDocuments, dropAnswersAfterCreate, setListPrice, setSalesPoints } from './sales_transactions';
 
-let server: TestServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer({ port: 0 });
-});
-afterAll(() => server?.close());
-
-beforeEach(async () => {
-  await fetch(`${server.url}/__test/reset`, { method: 'POST' });
-  const res = await fetch(`${server.url}/api/Authentication/Authenticate`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(demoCredentials()),
-  });
-  token = (await res.json()) as string;
-});
+const api = useSignedInServer();
 
 async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(`${server.url}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, json: text ? (JSON.parse(text) as Record<string, unknown>) : null, replayed: res.headers.get('idempotent-replayed') };
+  const res = await api.send(method, path, body, { headers });
+  return { ...(await readAnswer<Record<string, unknown>>(res)), replayed: res.headers.get('idempotent-replayed') };
 }
 
 const sale = (over: Record<string, unknown> = {}) => ({
@@ -49,7 +27,7 @@ describe('creating a document', () => {
     // A monotributista gets a "B" invoice, numbered at the second point of sale.
     expect([second.json?.ID, second.json?.FullReference]).toEqual([5002, 'FC-B-0002-00001532']);
     expect(quote.json?.FullReference).toBe('PRE-X-0001-00000057');
-    expect(createdSalesDocuments(server.state).map((d) => [d.ID, d.TotalAmount])).toEqual([[5001, 11833.8], [5002, 11833.8], [5003, 11833.8]]);
+    expect(createdSalesDocuments(api.server.state).map((d) => [d.ID, d.TotalAmount])).toEqual([[5001, 11833.8], [5002, 11833.8], [5003, 11833.8]]);
   });
 
   it.each([
@@ -64,12 +42,12 @@ describe('creating a document', () => {
   ])('refuses $name with 400 and creates nothing', async ({ body, why }) => {
     const { status, json } = await call('POST', '/api/sales-transactions/invoice', body);
     expect([status, json?.error]).toEqual([400, why]);
-    expect(createdSalesDocuments(server.state)).toEqual([]);
+    expect(createdSalesDocuments(api.server.state)).toEqual([]);
   });
 
   it('knows only the four document types and needs the token', async () => {
     expect((await call('POST', '/api/sales-transactions/Invoice', sale())).status).toBe(404);
-    const res = await fetch(`${server.url}/api/sales-transactions/invoice`, { method: 'POST', body: JSON.stringify(sale()), headers: { 'Content-Type': 'application/json' } });
+    const res = await fetch(`${api.server.url}/api/sales-transactions/invoice`, { method: 'POST', body: JSON.stringify(sale()), headers: { 'Content-Type': 'application/json' } });
     expect(res.status).toBe(401);
   });
 });
@@ -83,7 +61,7 @@ describe('Idempotency-Key', () => {
     const elsewhere = await call('POST', '/api/sales-transactions/sales-quote', sale(), key);
     expect([again.status, again.json, again.replayed]).toEqual([201, first.json, 'true']);
     expect([changed.status, elsewhere.status]).toEqual([422, 422]);
-    expect(createdSalesDocuments(server.state).map((d) => d.IdempotencyKey)).toEqual([key['Idempotency-Key']]);
+    expect(createdSalesDocuments(api.server.state).map((d) => d.IdempotencyKey)).toEqual([key['Idempotency-Key']]);
   });
 
   it('keeps no answer for a refused body, so the corrected one still runs', async () => {
@@ -95,17 +73,17 @@ describe('Idempotency-Key', () => {
   it('creates a document per request without a key', async () => {
     await call('POST', '/api/sales-transactions/invoice', sale());
     await call('POST', '/api/sales-transactions/invoice', sale());
-    expect(createdSalesDocuments(server.state)).toHaveLength(2);
+    expect(createdSalesDocuments(api.server.state)).toHaveLength(2);
   });
 
   it('can lose the answer after the document was made; the repeat gets it', async () => {
-    dropAnswersAfterCreate(server.state);
+    dropAnswersAfterCreate(api.server.state);
     const key = { 'Idempotency-Key': 'k-2' };
     await expect(call('POST', '/api/sales-transactions/invoice', sale(), key)).rejects.toThrow();
-    expect(createdSalesDocuments(server.state)).toHaveLength(1);
+    expect(createdSalesDocuments(api.server.state)).toHaveLength(1);
     const again = await call('POST', '/api/sales-transactions/invoice', sale(), key);
     expect([again.status, again.json?.ID]).toEqual([201, 5001]);
-    expect(createdSalesDocuments(server.state)).toHaveLength(1);
+    expect(createdSalesDocuments(api.server.state)).toHaveLength(1);
   });
 });
 
@@ -142,12 +120,12 @@ describe('defaults', () => {
     const price = async (id: number) =>
       (await call('GET', `/api/sales-transactions/invoice/line-defaults?itemCodeId=${id}`)).json?.UnitPrice;
     expect(await price(126)).toBe(4150);
-    setListPrice(server.state, 101, 100);
+    setListPrice(api.server.state, 101, 100);
     expect(await price(101)).toBe(100);
   });
 
   it('with one point of sale lists only it and leaves the choice in the draft defaults to the app', async () => {
-    setSalesPoints(server.state, [1]);
+    setSalesPoints(api.server.state, [1]);
     const { json: points } = await call('GET', '/api/ReferenceData/point-of-sales');
     expect((points as unknown as { ID: number }[]).map((p) => p.ID)).toEqual([1]);
     const { json: draft } = await call('GET', '/api/sales-transactions/invoice/draft-defaults');

@@ -1,30 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addFault, getApiRequests, reset, useTestServer } from '../../../e2e/support/server';
+import { describe, expect, it } from 'vitest';
+import { addFault, getApiRequests } from '../../../e2e/support/server';
 import { appDatabaseProvider } from '../../core/db/database_provider';
 import { BusinessPartner } from '../../models/business_partner';
 import { Item } from '../../models/item';
-import { newTestDevice, signInAsDemo, startApp, type AppStore } from '../../test/app_scope';
+import { useSignedInApp } from '../../test/signed_in_app';
 import { setSalesPoints } from '../../../test-server/routes/sales_transactions';
 import { endSession, NewSaleSession, sessionFor } from './new_sale_session';
 import { SalesFormConfig } from './sales_form_config';
 
-const server = useTestServer();
-let store: AppStore;
-
-beforeEach(async () => {
-  newTestDevice();
-  store = startApp(server.url);
-  await signInAsDemo(store);
-});
-afterEach(() => reset(server.url));
+const app = useSignedInApp();
+const server = app.server;
 
 const LINE_DEFAULTS = '/api/sales-transactions/invoice/line-defaults';
 // Seeded items: Yerba (101, 4890, IVA 21 %) and the notebook whose list price (4150) differs from its sale price (3900).
 const yerba = Item.fromJson({ ID: 101, ReferenceCode: 'YER-001', Description: 'Yerba mate Playadito 1 kg', SalePrice: 4890 });
 const cuaderno = Item.fromJson({ ID: 126, ReferenceCode: 'LIB-001', Description: 'Cuaderno Rivadavia tapa dura 50 hojas', SalePrice: 3900 });
 const constructora = new BusinessPartner({ id: 108, name: 'Constructora Mediterránea SA', taxId: '30-71567432-3' });
-const db = () => store.get(appDatabaseProvider);
-const session = () => new NewSaleSession(store, SalesFormConfig.invoice);
+const db = () => app.store.get(appDatabaseProvider);
+const session = () => new NewSaleSession(app.store, SalesFormConfig.invoice);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const linesOf = (s: NewSaleSession) => s.draft.lines.map((l) => [l.itemCodeId, l.quantity, l.unitPrice, l.taxRate]);
 

@@ -1,0 +1,68 @@
+// What the browser benchmarks share: their own build of the harness pages, one test server and
+// one Chromium for the whole run, signed-in pages, and the figures they print.
+import { execSync } from 'node:child_process';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { signIn } from '../../e2e/support/app';
+import { launchBrowser, PHONE } from '../../e2e/support/browser';
+import { startServer, type TestServer } from '../../e2e/support/server';
+import type { TestServerOptions } from '../../test-server/server';
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.9))];
+export const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+/** Builds the harness pages, into `outDir` when given (else the shared dist-harness). */
+export function buildHarness(outDir?: string): void {
+  const into = outDir ? ` --outDir ${JSON.stringify(outDir)} --emptyOutDir` : '';
+  execSync(`npx vite build --config harness/vite.config.ts --logLevel error${into}`, {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', VITE_QUELTO_SERVER_URL: 'same-origin' },
+  });
+}
+
+/** Runs `measure` with a fresh test server and Chromium, closing both afterwards. */
+export async function withBrowser<T>(measure: (browser: Browser, server: TestServer) => Promise<T>, serverOptions: TestServerOptions = {}): Promise<T> {
+  const server = await startServer(serverOptions);
+  const browser = await launchBrowser();
+  try {
+    return await measure(browser, server);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** A page in a fresh context whose errors are printed; the context goes with `page.context().close()`. */
+export async function newBenchPage(browser: Browser, options?: BrowserContextOptions): Promise<Page> {
+  const page = await (await browser.newContext(options)).newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  return page;
+}
+
+/** A fresh page on the harness app, signed in. */
+export async function signedInPage(browser: Browser, server: TestServer, options: BrowserContextOptions = PHONE): Promise<Page> {
+  const page = await newBenchPage(browser, options);
+  await signIn(page, server.url);
+  return page;
+}
+
+/** Opens a harness bench page, waits for it to be ready and answers what its `bench.run(...args)` measured. */
+export async function runBenchPage<T = Record<string, number>>(browser: Browser, server: TestServer, html: string, ...args: unknown[]): Promise<T> {
+  const page = await newBenchPage(browser);
+  await page.goto(`${server.url}/__harness/${html}`);
+  await page.getByText('ready').waitFor();
+  return (await page.evaluate(
+    (a) => (window as unknown as { bench: { run(...x: unknown[]): Promise<unknown> } }).bench.run(...a),
+    args,
+  )) as T;
+}
+
+/** One measured run, run once more if it fails: a page reloaded under the run (a rebuild of the harness by another process) spoils only that run. */
+export async function runAgainOnFailure<T>(run: number, measure: () => Promise<T>): Promise<T> {
+  try {
+    return await measure();
+  } catch (e) {
+    console.log(`run ${run} failed (${e instanceof Error ? e.message.split('\n')[0] : String(e)}); running it again`);
+    return measure();
+  }
+}
