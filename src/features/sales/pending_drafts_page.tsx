@@ -1,7 +1,7 @@
 // The drafts tray: every sales draft on the device, newest first, with how far it has got on
 // its way to the server; the list follows the drafts table, so no refresh is needed.
 import { memo, useMemo, type CSSProperties, type ReactElement } from 'react';
-import { Box, CircularProgress, Divider, Drawer, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Tooltip } from '@mui/material';
+import { Box, CircularProgress, IconButton, Tooltip } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
@@ -18,7 +18,7 @@ import type { AppColorScheme } from '../../core/theme/app_color_scheme';
 import { useAppScheme, usePriceTotal, useTextTheme } from '../../core/theme/app_theme_context';
 import { AppScaffold } from '../../core/widgets/app_scaffold';
 import { CardContainer } from '../../core/widgets/card_container';
-import { showModal } from '../../core/widgets/modal_host';
+import { showActionsSheet } from '../../core/widgets/actions_sheet';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { SwipeActions } from '../../core/widgets/swipe_actions';
 import { useMountedRef } from '../../core/widgets/use_mounted';
@@ -230,36 +230,9 @@ type DraftAction = 'view' | 'pdf' | 'email';
 
 /** The actions sheet of a posted draft; answers the entry chosen, or undefined when dismissed. */
 function showDraftActions(title: string): Promise<DraftAction | undefined> {
-  return showModal<DraftAction>(({ open, route, onExited }) => (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => route.close()}
-      slotProps={{ transition: { onExited }, paper: { sx: { borderTopLeftRadius: 10, borderTopRightRadius: 10, backgroundImage: 'none' } } }}
-    >
-      <DraftActions title={title} choose={(c) => route.close(c)} />
-    </Drawer>
-  ));
-}
-
-function DraftActions({ title, choose }: { title: string; choose(c: DraftAction): void }) {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
-  const entry = (choice: DraftAction, icon: ReactElement, label: string) => (
-    <ListItemButton role="menuitem" onClick={() => choose(choice)}>
-      <ListItemIcon sx={{ minWidth: 40, color: scheme.primary }}>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
-    </ListItemButton>
-  );
-  return (
-    <Box role="menu" aria-label={title} sx={{ backgroundColor: scheme.surface, pb: 'env(safe-area-inset-bottom)' }}>
-      <Box sx={{ ...text.headlineSmall, px: 2, py: 1.5, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</Box>
-      <Divider />
-      <List>
-        {entry('view', <VisibilityOutlined />, 'Ver detalle')}
-        {entry('pdf', <PictureAsPdf />, 'Ver PDF')}
-        {entry('email', <Send />, 'Enviar por email')}
-      </List>
-    </Box>
-  );
+  return showActionsSheet<DraftAction>(title, [
+    { value: 'view', icon: <VisibilityOutlined />, label: 'Ver detalle' },
+    { value: 'pdf', icon: <PictureAsPdf />, label: 'Ver PDF' },
+    { value: 'email', icon: <Send />, label: 'Enviar por email' },
+  ]);
 }

@@ -1,19 +1,13 @@
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type ComponentType, type RefAttributes, type SyntheticEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type ComponentType, type RefAttributes, type SyntheticEvent } from 'react';
 import {
   Box,
   Button,
   Chip,
   CircularProgress,
   Collapse,
-  Divider,
-  Drawer,
   GlobalStyles,
   IconButton,
   InputAdornment,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
   TextField,
   Tooltip,
 } from '@mui/material';
@@ -27,7 +21,6 @@ import Close from '@mui/icons-material/Close';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -41,7 +34,7 @@ import { useAtomValue, useStore } from 'jotai';
 import type { AppColorScheme } from '../../core/theme/app_color_scheme';
 import { useAppScheme, usePriceTotal, useTextTheme } from '../../core/theme/app_theme_context';
 import { AppScaffold } from '../../core/widgets/app_scaffold';
-import { showModal } from '../../core/widgets/modal_host';
+import { showActionsSheet, type SheetAction } from '../../core/widgets/actions_sheet';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSlidePanel } from '../../core/widgets/slide_panel';
 import { SwipeActions } from '../../core/widgets/swipe_actions';
@@ -689,46 +682,15 @@ const TransactionTile = memo(function TransactionTile({ transaction: t }: { tran
 type MenuChoice = 'view' | 'pdf' | 'email';
 
 function showTransactionMenu(t: SalesTransaction, type: SalesTransactionType | null): Promise<MenuChoice | undefined> {
-  return showModal<MenuChoice>(({ open, route, onExited }) => (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => route.close()}
-      slotProps={{ transition: { onExited }, paper: { sx: { borderTopLeftRadius: 10, borderTopRightRadius: 10, backgroundImage: 'none' } } }}
-    >
-      <TransactionMenu t={t} type={type} choose={(c) => route.close(c)} />
-    </Drawer>
-  ));
-}
-
-function TransactionMenu({ t, type, choose }: { t: SalesTransaction; type: SalesTransactionType | null; choose(c: MenuChoice): void }) {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
-  const title = transactionTitle(t, type, 'Comprobante');
   const hasReport = reportTypeOf(t) !== null;
-  const entry = (choice: MenuChoice, icon: ReactElement, label: string) => (
-    <ListItemButton role="menuitem" onClick={() => choose(choice)}>
-      <ListItemIcon sx={{ minWidth: 40, color: scheme.primary }}>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
-    </ListItemButton>
-  );
-  return (
-    <Box role="menu" aria-label={title} sx={{ backgroundColor: scheme.surface, pb: 'env(safe-area-inset-bottom)' }}>
-      <Box sx={{ ...text.headlineSmall, px: 2, py: 1.5, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</Box>
-      <Divider />
-      <List>
-        {t.id >= 1 && entry('view', <VisibilityOutlined />, 'Ver detalle')}
-        {hasReport && entry('pdf', <PictureAsPdfOutlined />, 'Ver PDF')}
-        {hasReport && entry('email', <SendOutlined />, 'Enviar por email')}
-        {!hasReport && t.id < 1 && (
-          <ListItemButton role="menuitem" aria-disabled disableRipple sx={{ cursor: 'default' }}>
-            <ListItemIcon sx={{ minWidth: 40, color: scheme.textMuted }}>
-              <InfoOutlined />
-            </ListItemIcon>
-            <ListItemText primary="Sin acciones disponibles" secondary="El comprobante aún no fue sincronizado." />
-          </ListItemButton>
-        )}
-      </List>
-    </Box>
-  );
+  const actions: SheetAction<MenuChoice>[] = [];
+  if (t.id >= 1) actions.push({ value: 'view', icon: <VisibilityOutlined />, label: 'Ver detalle' });
+  if (hasReport) {
+    actions.push({ value: 'pdf', icon: <PictureAsPdfOutlined />, label: 'Ver PDF' });
+    actions.push({ value: 'email', icon: <SendOutlined />, label: 'Enviar por email' });
+  }
+  return showActionsSheet(transactionTitle(t, type, 'Comprobante'), actions, {
+    primary: 'Sin acciones disponibles',
+    secondary: 'El comprobante aún no fue sincronizado.',
+  });
 }
