@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { appStore } from '../src/core/app_store';
-import { apiClientProvider } from '../src/core/network/api_client';
+import { apiClientProvider, setTimeoutScale } from '../src/core/network/api_client';
 import { QueltoApp } from '../src/app';
 import { routerProvider } from '../src/core/router/router_provider';
 import { appDatabaseProvider } from '../src/core/db/database_provider';
@@ -146,6 +146,8 @@ let testScanner: TestBarcodeScanner | undefined;
     for (let i = 0; i < 100 && !live(); i++) await new Promise((r) => setTimeout(r, 20));
     live()!.emit({ barcodes: [{ format: 'ean_13', rawValue: code }] });
   },
+  /** Every request's time-out times `factor` (1 is the app's own), for tests that wait for one. */
+  setTimeoutScale: (factor: number) => setTimeoutScale(factor),
   /** In-app navigation, as a tap on a link does (a full page load always starts at the login check). */
   navigate: (to: string) => appStore.get(routerProvider).history.push(to),
   get: (path: string) =>

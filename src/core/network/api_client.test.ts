@@ -4,7 +4,7 @@ import { addFault, getApiRequests, reset, startServer, useTestServer } from '../
 import { MemorySecureStorage } from '../../platform/secure_storage/memory_secure_storage';
 import { TestReachability } from '../../platform/network/test_reachability';
 import { TokenStorage } from '../auth/token_storage';
-import { ApiClient, AuthFailureNotifier, PERMISSION_DENIED_TEXT, type ApiClientOptions } from './api_client';
+import { ApiClient, AuthFailureNotifier, PERMISSION_DENIED_TEXT, setTimeoutScale, type ApiClientOptions } from './api_client';
 import { ConnectivityNotifier } from './connectivity';
 import { isHttpFailure, type HttpFailure } from './http_failure';
 
@@ -189,5 +189,32 @@ describe('answers', () => {
     expect(json.body).toBe('{"Name":"Factura"}');
     expect(multipart.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
     expect(multipart.body).toContain('name="file"; filename="factura.jpg"');
+  });
+});
+
+describe('time-out scale', () => {
+  afterEach(() => setTimeoutScale(1));
+
+  it.each([
+    { scale: 1, receiveTimeout: undefined, timeout: 40_000 },
+    { scale: 1, receiveTimeout: 60_000, timeout: 70_000 },
+    { scale: 0.5, receiveTimeout: 45_000, timeout: 27_500 },
+    { scale: 0.5, receiveTimeout: undefined, timeout: 20_000 },
+  ])('at $scale a receive time-out of $receiveTimeout waits $timeout ms in all', async ({ scale, receiveTimeout, timeout }) => {
+    const { http } = await makeClient();
+    setTimeoutScale(scale);
+    await addFault(server.url, { path: '/api/ok', status: 200, body: '{}' });
+    expect((await http.get('/api/ok', { receiveTimeout })).config.timeout).toBe(timeout);
+  });
+
+  it('makes a slow answer time out sooner', async () => {
+    const { http } = await makeClient();
+    setTimeoutScale(0.01);
+    await addFault(server.url, { path: '/api/slow', delayMs: 1500, times: 1 });
+    expect((await failureOf(http.get('/api/slow'))).kind).toBe('receiveTimeout');
+  });
+
+  it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])('refuses %s', (factor) => {
+    expect(() => setTimeoutScale(factor)).toThrow(RangeError);
   });
 });

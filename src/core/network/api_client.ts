@@ -19,6 +19,14 @@ declare module 'axios' {
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
+let timeoutScale = 1;
+
+/** Multiplies every request's time-out from now on; tests that wait for a time-out make it short. */
+export function setTimeoutScale(factor: number): void {
+  if (!(factor > 0) || !Number.isFinite(factor)) throw new RangeError('time-out scale must be a positive number');
+  timeoutScale = factor;
+}
+
 // Kept here too for the callers that build clients by hand.
 export { AuthFailureNotifier, authFailureNotifierProvider, authFailureProvider, tokenStorageProvider } from '../auth/auth_state';
 
@@ -122,7 +130,7 @@ export class ApiClient {
     this.httpClient.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
       // Browsers have no separate connect phase to time: one timer covers the connect
       // allowance plus the receive time-out, so no request waits longer than both together.
-      config.timeout = connectTimeout + (config.receiveTimeout ?? receiveTimeout);
+      config.timeout = Math.max(1, Math.round((connectTimeout + (config.receiveTimeout ?? receiveTimeout)) * timeoutScale));
       if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
         // Let the adapter write the multipart type with its boundary.
         config.headers.delete('Content-Type');
