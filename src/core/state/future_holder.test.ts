@@ -104,4 +104,17 @@ describe('futureHolder', () => {
     expect(store.get(holder.loadable)).toEqual({ state: 'hasData', data: 'for c' });
     unsub();
   });
+
+  it('shows a fetch that throws at once as a failure', async () => {
+    const broken = new Error('no service');
+    const holder = futureHolder<string>(() => {
+      throw broken;
+    });
+    const store = createStore();
+    const unsub = store.sub(holder.loadable, () => {});
+    await settle();
+    expect(store.get(holder.loadable)).toEqual({ state: 'hasError', error: broken });
+    await expect(store.get(holder)).rejects.toBe(broken);
+    unsub();
+  });
 });

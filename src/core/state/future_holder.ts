@@ -36,7 +36,13 @@ export function futureHolder<T>(fetch: (get: Getter) => Promise<T>): FutureHolde
       const previous = get(runAtom) as Run<T> | undefined;
       const r = get(refreshes);
       const d = get(drops);
-      const promise = fetch(get);
+      let promise: Promise<T>;
+      try {
+        promise = fetch(get);
+      } catch (error) {
+        // A fetch that throws before it starts fails like one whose request failed.
+        promise = Promise.reject(error);
+      }
       const isRefresh = previous !== undefined && previous.drops === d && previous.refreshes !== r;
       const run: Run<T> = { promise, refreshes: r, drops: d, settled: null, refreshing: isRefresh ? previous : null };
       promise.then(

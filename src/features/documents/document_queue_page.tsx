@@ -1,9 +1,11 @@
 // The OCR inbox at /documents: the counts by status, the status filters and the documents of the
 // chosen filter, straight from the server.
+import { memo, useMemo, type CSSProperties } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
+import type { Interpolation } from '@emotion/react';
 import { useNavigate } from '@tanstack/react-router';
-import { Box, Chip, CircularProgress, Fab, IconButton, LinearProgress, Tooltip } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { Box, Chip, CircularProgress, Fab, GlobalStyles, IconButton, LinearProgress, Tooltip } from '@mui/material';
+import { alpha, type Theme } from '@mui/material/styles';
 import AddAPhoto from '@mui/icons-material/AddAPhotoOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Inbox from '@mui/icons-material/InboxOutlined';
@@ -11,7 +13,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { futureHolder } from '../../core/state/future_holder';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import { AppScaffold } from '../../core/widgets/app_scaffold';
-import { CardContainer } from '../../core/widgets/card_container';
+import { TileCard } from '../../core/widgets/tile_card';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import type { OcrDocumentDto, OcrDocumentStats } from '../../models/ocr_document';
 import { ocrDocumentServiceProvider } from '../../services/ocr_document_service';
@@ -66,6 +68,7 @@ export function DocumentQueuePage() {
       }
     >
       <Box component="main" data-screen="DocumentQueuePage" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+        <CardSheet />
         <PullToRefresh onRefresh={refresh}>
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
             <StatsStrip />
@@ -192,9 +195,72 @@ function Documents() {
   );
 }
 
-function DocumentCard({ document: d }: { document: OcrDocumentDto }) {
+// The cards' classes: a hundred cards mount at once, and one sheet per theme costs far less than
+// a button base and `sx` on each of their elements.
+const CARD = {
+  card: 'ocr-card',
+  row: 'ocr-row',
+  icon: 'ocr-icon',
+  body: 'ocr-body',
+  top: 'ocr-top',
+  title: 'ocr-title',
+  subtitle: 'ocr-subtitle',
+  meta: 'ocr-meta',
+  date: 'ocr-date',
+  chevron: 'ocr-chevron',
+} as const;
+
+/** The cards' sheet for the current theme. */
+const CardSheet = memo(function CardSheet() {
   const scheme = useAppScheme();
   const text = useTextTheme();
+  const sheet = useMemo(() => {
+    const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+    const rules: Record<string, CSSProperties> = {
+      [CARD.card]: {
+        display: 'block',
+        position: 'relative',
+        boxSizing: 'border-box',
+        width: '100%',
+        margin: 0,
+        padding: 0,
+        textAlign: 'start',
+        backgroundColor: scheme.surface,
+        border: `1px solid ${scheme.border}`,
+        borderRadius: 5,
+        overflow: 'hidden',
+        outline: 0,
+        cursor: 'pointer',
+        userSelect: 'none',
+        font: 'inherit',
+        color: 'inherit',
+        WebkitTapHighlightColor: 'transparent',
+      },
+      [CARD.row]: { display: 'flex', alignItems: 'center', gap: 12, padding: 12 },
+      [CARD.icon]: {
+        width: 38,
+        height: 38,
+        flexShrink: 0,
+        borderRadius: 5,
+        display: 'grid',
+        placeItems: 'center',
+        color: scheme.primary,
+        backgroundColor: alpha(scheme.primary, 0.1),
+      },
+      [CARD.body]: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 },
+      [CARD.top]: { display: 'flex', alignItems: 'center', gap: 8 },
+      [CARD.title]: { ...text.bodyLarge, fontWeight: 700, color: scheme.textPrimary, flex: 1, ...oneLine },
+      [CARD.subtitle]: { ...text.bodySmall, color: scheme.textSecondary, ...oneLine },
+      [CARD.meta]: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 2 },
+      [CARD.date]: { ...text.bodySmall, color: scheme.textSecondary, whiteSpace: 'nowrap' },
+      [CARD.chevron]: { color: scheme.textMuted, flexShrink: 0, display: 'flex' },
+    };
+    return Object.fromEntries(Object.entries(rules).map(([name, rule]) => [`.${name}`, rule]));
+  }, [scheme, text]);
+  return <GlobalStyles styles={sheet as Interpolation<Theme>} />;
+});
+
+const DocumentCard = memo(function DocumentCard({ document: d }: { document: OcrDocumentDto }) {
   const navigate = useNavigate();
   const Icon = ocrIconForType(d.detectedType);
   const id = d.documentId;
@@ -205,38 +271,37 @@ function DocumentCard({ document: d }: { document: OcrDocumentDto }) {
     void navigate({ to: '/documents/$id', params: { id }, replace: true });
   };
   return (
-    <CardContainer padding={0} onTap={open}>
-      <Box data-testid="document-card" data-id={id} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px' }}>
-        <Box sx={{ width: 38, height: 38, flexShrink: 0, borderRadius: '5px', display: 'grid', placeItems: 'center', backgroundColor: alpha(scheme.primary, 0.1) }}>
-          <Icon sx={{ color: scheme.primary, fontSize: 22 }} aria-hidden />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <Box data-testid="document-title" sx={{ ...text.bodyLarge, fontWeight: 700, color: scheme.textPrimary, flex: 1, minWidth: 0, ...ellipsis }}>
+    <TileCard className={CARD.card} onTap={open}>
+      <div data-testid="document-card" data-id={id} className={CARD.row}>
+        <div className={CARD.icon}>
+          <Icon fontSize="small" aria-hidden />
+        </div>
+        <div className={CARD.body}>
+          <div className={CARD.top}>
+            <div data-testid="document-title" className={CARD.title}>
               {d.supplierName ?? ocrLabelForType(d.detectedType)}
-            </Box>
+            </div>
             <OcrConfidenceBadge confidence={d.overallConfidence} />
-          </Box>
-          <Box data-testid="document-subtitle" sx={{ ...text.bodySmall, color: scheme.textSecondary, ...ellipsis }}>
+          </div>
+          <div data-testid="document-subtitle" className={CARD.subtitle}>
             {number !== null && number !== '' ? number : d.fileName}
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '2px' }}>
+          </div>
+          <div className={CARD.meta}>
             <OcrStatusChip status={d.status} />
-            <Box sx={{ flex: 1 }} />
             {d.processedAt && (
-              <Box data-testid="document-date" sx={{ ...text.bodySmall, color: scheme.textSecondary }}>
+              <div data-testid="document-date" className={CARD.date}>
                 {shortDate(d.processedAt)}
-              </Box>
+              </div>
             )}
-          </Box>
-        </Box>
-        <ChevronRight sx={{ color: scheme.textMuted, flexShrink: 0 }} aria-hidden />
-      </Box>
-    </CardContainer>
+          </div>
+        </div>
+        <div className={CARD.chevron}>
+          <ChevronRight aria-hidden />
+        </div>
+      </div>
+    </TileCard>
   );
-}
-
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+});
 
 function EmptyState() {
   const scheme = useAppScheme();

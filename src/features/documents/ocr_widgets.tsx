@@ -1,6 +1,6 @@
 // The inbox's small shared elements: the type's icon, the status chip, the confidence badge and
 // the error banner.
-import type { ComponentType } from 'react';
+import type { ComponentType, CSSProperties } from 'react';
 import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -16,7 +16,8 @@ import ShoppingCart from '@mui/icons-material/ShoppingCartOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import type { AppColorScheme } from '../../core/theme/app_color_scheme';
-import { ocrConfidence, ocrIconKindForType, ocrStatusGroup, type OcrBand, type OcrStatusGroup, type OcrTypeIcon } from './ocr_texts';
+import type { AppTextTheme } from '../../core/theme/app_typography';
+import { ocrConfidence, ocrIconKindForType, ocrStatusGroup, type OcrStatusGroup, type OcrTypeIcon } from './ocr_texts';
 
 export { ocrLabelForType } from './ocr_texts';
 
@@ -41,7 +42,39 @@ const GROUP: Record<OcrStatusGroup, { role: 'success' | 'error' | 'warning'; Ico
   waiting: { role: 'warning', Icon: HourglassEmpty },
 };
 
-const bandColor = (scheme: AppColorScheme, band: OcrBand) => scheme[band];
+type Tone = 'success' | 'error' | 'warning';
+
+// Inline styles worked out once per theme and tone: lists show these on every card, where `sx`
+// on each would cost more than the rest of the card.
+const looks = new WeakMap<AppColorScheme, Map<string, CSSProperties>>();
+
+function look(scheme: AppColorScheme, text: AppTextTheme, tone: Tone, kind: 'chip' | 'badge'): CSSProperties {
+  let byKey = looks.get(scheme);
+  if (!byKey) looks.set(scheme, (byKey = new Map()));
+  const key = `${kind}:${tone}`;
+  let style = byKey.get(key);
+  if (!style) {
+    const color = scheme[tone];
+    style = {
+      display: kind === 'chip' ? 'inline-flex' : 'inline-block',
+      alignItems: 'center',
+      gap: 4,
+      padding: '2px 6px',
+      borderRadius: 5,
+      backgroundColor: alpha(color, 0.12),
+      color,
+      fontFamily: text.labelSmall.fontFamily,
+      fontSize: 11,
+      fontWeight: kind === 'chip' ? 600 : 700,
+      lineHeight: 1.3,
+      whiteSpace: 'nowrap',
+    };
+    byKey.set(key, style);
+  }
+  return style;
+}
+
+const ICON_13: CSSProperties = { fontSize: 13, color: 'inherit' };
 
 /** The status as the server wrote it, tinted by its group. */
 export function OcrStatusChip({ status }: { status: string }) {
@@ -49,32 +82,11 @@ export function OcrStatusChip({ status }: { status: string }) {
   const text = useTextTheme();
   const group = ocrStatusGroup(status);
   const { role, Icon } = GROUP[group];
-  const color = scheme[role];
   return (
-    <Box
-      component="span"
-      data-testid="ocr-status"
-      data-group={group}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '4px',
-        px: '6px',
-        py: '2px',
-        borderRadius: '5px',
-        backgroundColor: alpha(color, 0.12),
-        color,
-        ...text.labelSmall,
-        fontSize: 11,
-        fontWeight: 600,
-        lineHeight: 1.3,
-      }}
-    >
-      <Icon sx={{ fontSize: 13, color }} aria-hidden />
-      <Box component="span" sx={{ color }}>
-        {status}
-      </Box>
-    </Box>
+    <span data-testid="ocr-status" data-group={group} style={look(scheme, text, role, 'chip')}>
+      <Icon style={ICON_13} aria-hidden />
+      {status}
+    </span>
   );
 }
 
@@ -82,27 +94,10 @@ export function OcrConfidenceBadge({ confidence }: { confidence: number }) {
   const scheme = useAppScheme();
   const text = useTextTheme();
   const { percent, band } = ocrConfidence(confidence);
-  const color = bandColor(scheme, band);
   return (
-    <Box
-      component="span"
-      data-testid="ocr-confidence"
-      data-band={band}
-      sx={{
-        display: 'inline-block',
-        px: '6px',
-        py: '2px',
-        borderRadius: '5px',
-        backgroundColor: alpha(color, 0.12),
-        ...text.labelSmall,
-        fontSize: 11,
-        lineHeight: 1.3,
-        color,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <span data-testid="ocr-confidence" data-band={band} style={look(scheme, text, band, 'badge')}>
       {percent}%
-    </Box>
+    </span>
   );
 }
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type ComponentType, type RefAttributes, type SyntheticEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -13,8 +13,6 @@ import {
 } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { Interpolation } from '@emotion/react';
-import TouchRippleBase, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
-import useLazyRipple from '@mui/material/useLazyRipple';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import ClearAll from '@mui/icons-material/ClearAll';
 import Close from '@mui/icons-material/Close';
@@ -38,6 +36,7 @@ import { showActionsSheet, type SheetAction } from '../../core/widgets/actions_s
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSlidePanel } from '../../core/widgets/slide_panel';
 import { SwipeActions } from '../../core/widgets/swipe_actions';
+import { TileCard } from '../../core/widgets/tile_card';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { DateTime } from '../../models/date_time';
@@ -588,50 +587,6 @@ const TileSheet = memo(function TileSheet() {
   return <GlobalStyles styles={sheet as Interpolation<Theme>} />;
 });
 
-// The button base's own ink; its declared type is the bare render function.
-const TouchRipple = TouchRippleBase as unknown as ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions>>;
-
-/**
- * The card as a focusable button: Enter and Space press it as a button base does, and its ink
- * mounts only on the first press.
- */
-function TileCard({ onTap, children }: { onTap(): void; children: ReactNode }) {
-  const ripple = useLazyRipple();
-  const start = (e: SyntheticEvent) => ripple.start(e);
-  const stop = (e: SyntheticEvent) => ripple.stop(e);
-  return (
-    <div
-      role="button"
-      tabIndex={0}
-      className={TILE.card}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.target !== e.currentTarget) return;
-        if (e.key === ' ') e.preventDefault();
-        else if (e.key === 'Enter') {
-          e.preventDefault();
-          e.currentTarget.click();
-        }
-      }}
-      onKeyUp={(e) => {
-        if (e.target === e.currentTarget && e.key === ' ' && !e.defaultPrevented) e.currentTarget.click();
-      }}
-      onMouseDown={start}
-      onMouseUp={stop}
-      onMouseLeave={stop}
-      onContextMenu={stop}
-      onDragLeave={stop}
-      onTouchStart={start}
-      onTouchEnd={stop}
-      onTouchMove={stop}
-      onBlur={stop}
-    >
-      {children}
-      {ripple.shouldMount && <TouchRipple ref={ripple.ref} />}
-    </div>
-  );
-}
-
 const noTap = () => {};
 
 const TransactionTile = memo(function TransactionTile({ transaction: t }: { transaction: SalesTransaction }) {
@@ -655,7 +610,7 @@ const TransactionTile = memo(function TransactionTile({ transaction: t }: { tran
     // Long press by touch, mouse or the context-menu key, as on the other lists.
     <SwipeActions onLongPress={() => void showActionsMenu()}>
       {/* A card not yet numbered by the server (id 0) opens nothing, but stays focusable for its menu. */}
-      <TileCard onTap={t.id >= 1 ? openViewPanel : noTap}>
+      <TileCard className={TILE.card} onTap={t.id >= 1 ? openViewPanel : noTap}>
         <div data-transaction-id={t.id} data-testid="transaction-tile" className={TILE.row}>
           <div className={TILE.left}>
             {type && <TypeBadge type={type} />}
