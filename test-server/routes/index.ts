@@ -1,5 +1,6 @@
 import type { RouteModule } from '../router';
 import { authRoutes } from './auth';
+import { dashboardRoutes } from './dashboard';
 import { itemRoutes } from './items';
 import { partnerRoutes } from './partners';
 import { referenceDataRoutes } from './reference_data';
@@ -16,4 +17,5 @@ export const apiRoutes: RouteModule[] = [
   salesTransactionRoutes,
   reportRoutes,
   salesDocumentRoutes,
+  dashboardRoutes,
 ];
