@@ -3,6 +3,7 @@
 import { atom } from 'jotai';
 import { apiClientProvider, type ApiClient } from '../core/network/api_client';
 import { rethrowAsApiException } from '../core/network/api_exception';
+import { futureHolder } from '../core/state/future_holder';
 import { DateTime } from '../models/date_time';
 import { isJsonObject } from '../models/record_support';
 import { SalesTransaction } from '../models/sales_transaction';
@@ -78,21 +79,11 @@ export const salesTransactionsServiceProvider = atom((get) => new SalesTransacti
  */
 export const salesTransactionsFilterProvider = atom(SalesTransactionsFilter.defaults);
 
-// Bumped to search again with the same filter: by a refresh, and when the last watcher leaves
-// so that the next visit searches afresh instead of showing an old answer.
-const searchRun = atom(0);
-
 /**
  * The search for the current filter. A new filter starts a new search; only the latest
- * search's answer is taken. Write 'refresh' to search again.
+ * search's answer is taken. Write 'refresh' to search again; a visit after the last watcher
+ * left searches afresh.
  */
-export const salesTransactionsListProvider = atom(
-  (get): Promise<SalesTransaction[]> => {
-    get(searchRun);
-    return get(salesTransactionsServiceProvider).search(get(salesTransactionsFilterProvider));
-  },
-  (_get, set, action: 'refresh' | 'released') => {
-    if (action === 'refresh' || action === 'released') set(searchRun, (n) => n + 1);
-  },
+export const salesTransactionsListProvider = futureHolder((get): Promise<SalesTransaction[]> =>
+  get(salesTransactionsServiceProvider).search(get(salesTransactionsFilterProvider)),
 );
-salesTransactionsListProvider.onMount = (set) => () => set('released');

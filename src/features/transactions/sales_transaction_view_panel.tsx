@@ -13,7 +13,8 @@ import type { SalesTransaction } from '../../models/sales_transaction';
 import { SalesTransactionType } from '../../models/sales_transaction_type';
 import { salesTransactionsServiceProvider } from '../../services/sales_transactions_service';
 import { reportTypeOf, sendTransactionEmail, typeOf, viewTransactionPdf } from './transaction_actions';
-import { formatAmount, formatDate, formatQuantity, readList, readNum, readString } from './transaction_texts';
+import { readNum } from '../../core/format/decimal_text';
+import { formatAmount, formatDate, formatQuantity, readList, readString } from './transaction_texts';
 
 type Detail = Readonly<Record<string, unknown>>;
 

@@ -96,20 +96,9 @@ export function classify(error: unknown): FailureLook {
 }
 
 // Numbers in the detail are JSON numbers, or texts such as "21.00"; nothing looser.
-const DECIMAL = /^[+-]?\d+(\.\d+)?$/;
+export { readNum } from '../../core/format/decimal_text';
 
 type Detail = Readonly<Record<string, unknown>>;
-
-/** The first key holding a number, or a text in plain decimal form, as a number; none otherwise. */
-export function readNum(map: Detail | null | undefined, keys: readonly string[]): number | null {
-  if (!map) return null;
-  for (const key of keys) {
-    const v = map[key];
-    if (typeof v === 'number' && Number.isFinite(v)) return v;
-    if (typeof v === 'string' && DECIMAL.test(v)) return Number(v);
-  }
-  return null;
-}
 
 /** The first key holding an array. */
 export function readList(map: Detail | null | undefined, keys: readonly string[]): readonly unknown[] | null {
