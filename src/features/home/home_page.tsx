@@ -79,7 +79,9 @@ export function HomePage() {
             padding={12}
             itemKey={(row) => row}
             renderItem={(row, i) => (
-              <Box sx={{ pb: `${i === rows.length - 1 ? LAST_GAP : GAP_AFTER[row]}px` }}>{renderRow(row)}</Box>
+              <Box data-row={row} sx={{ pb: `${i === rows.length - 1 ? LAST_GAP : GAP_AFTER[row]}px` }}>
+                {renderRow(row)}
+              </Box>
             )}
           />
         </PullToRefresh>
@@ -255,6 +257,7 @@ export function _OcrCaptureTile() {
   const go = useGo();
   return (
     <ButtonBase
+      data-testid="capture-tile"
       onClick={go('/documents/capture')}
       sx={{
         width: '100%',
