@@ -3,10 +3,9 @@
 // numbers may come as JSON numbers or as text. A list element that is not an object fails the
 // whole record.
 import { parseDecimalText } from '../core/format/decimal_text';
-import { firstNonNull, isJsonObject, JsonDecodeError, type JsonObject } from './record_support';
+import { field, firstNonNull, isJsonObject, JsonDecodeError, plainRecord, type JsonObject } from './record_support';
 
 const pascal = (key: string) => key.charAt(0).toUpperCase() + key.slice(1);
-const keysOf = (key: string) => [key, pascal(key)];
 
 /** The value of the first of the two keys that is present and not null; null when neither is. */
 function _pick(obj: JsonObject, keys: readonly string[]): unknown {
@@ -53,193 +52,21 @@ function _list(obj: JsonObject, keys: readonly string[]): readonly unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** Each element by the element record's reader; one that is not an object fails the whole list. */
-function listOf<T>(obj: JsonObject, key: string, record: string, read: (json: JsonObject) => T): T[] {
-  return _list(obj, keysOf(key)).map((element, i) => {
-    if (!isJsonObject(element)) throw new JsonDecodeError(`${record}: "${key}"[${i}] must be an object`);
-    return read(element);
-  });
-}
-
-const str = (obj: JsonObject, key: string, defaultValue = '') => _str(obj, keysOf(key), defaultValue);
-const num = (obj: JsonObject, key: string) => _num(obj, keysOf(key));
-const int = (obj: JsonObject, key: string) => _int(obj, keysOf(key));
-
-const HOME_CURRENCY = 'ARS';
-
-export class DashboardSummary {
-  private constructor(
-    readonly totalSales: number,
-    readonly totalSalesGrowth: number,
-    readonly activePartners: number,
-    readonly activePartnersGrowth: number,
-    readonly salesOrders: number,
-    readonly salesOrdersGrowth: number,
-    readonly activeItems: number,
-    readonly activeItemsGrowth: number,
-  ) {}
-
-  static fromJson(json: JsonObject): DashboardSummary {
-    return new DashboardSummary(
-      num(json, 'totalSales'),
-      num(json, 'totalSalesGrowth'),
-      int(json, 'activePartners'),
-      num(json, 'activePartnersGrowth'),
-      int(json, 'salesOrders'),
-      num(json, 'salesOrdersGrowth'),
-      int(json, 'activeItems'),
-      num(json, 'activeItemsGrowth'),
-    );
-  }
-}
-
-/** One point of the sales chart. */
-export class SalesTrend {
-  private constructor(
-    readonly label: string,
-    readonly value: number,
-  ) {}
-
-  static fromJson(json: JsonObject): SalesTrend {
-    return new SalesTrend(str(json, 'label'), num(json, 'value'));
-  }
-}
-
-export class SalesByCategory {
-  private constructor(
-    readonly category: string,
-    readonly value: number,
-  ) {}
-
-  static fromJson(json: JsonObject): SalesByCategory {
-    return new SalesByCategory(str(json, 'category'), num(json, 'value'));
-  }
-}
-
-export class RecentActivity {
-  private constructor(
-    readonly type: string,
-    readonly title: string,
-    readonly subtitle: string,
-    readonly icon: string,
-    readonly bgClass: string,
-    readonly timestamp: string,
-  ) {}
-
-  static fromJson(json: JsonObject): RecentActivity {
-    return new RecentActivity(
-      str(json, 'type'),
-      str(json, 'title'),
-      str(json, 'subtitle'),
-      str(json, 'icon'),
-      str(json, 'bgClass'),
-      str(json, 'timestamp'),
-    );
-  }
-}
-
-/** One row of a ranking: top customers, top articles, top debtors. */
-export class RankRow {
-  private constructor(
-    readonly name: string,
-    readonly value: number,
-  ) {}
-
-  static fromJson(json: JsonObject): RankRow {
-    return new RankRow(str(json, 'name'), num(json, 'value'));
-  }
-}
-
-export class SalesOverview {
-  private constructor(
-    readonly salesToday: number,
-    readonly salesYesterday: number,
-    readonly salesMonthToDate: number,
-    readonly salesLastMonthSamePeriod: number,
-    readonly salesYearToDate: number,
-    readonly salesLastYearSamePeriod: number,
-    readonly invoicesToday: number,
-    readonly invoicesMonthToDate: number,
-    readonly averageTicketMonthToDate: number,
-    readonly topCustomersMonthToDate: readonly RankRow[],
-    readonly topArticlesMonthToDate: readonly RankRow[],
-    readonly currency: string,
-  ) {}
-
-  static fromJson(json: JsonObject): SalesOverview {
-    return new SalesOverview(
-      num(json, 'salesToday'),
-      num(json, 'salesYesterday'),
-      num(json, 'salesMonthToDate'),
-      num(json, 'salesLastMonthSamePeriod'),
-      num(json, 'salesYearToDate'),
-      num(json, 'salesLastYearSamePeriod'),
-      int(json, 'invoicesToday'),
-      int(json, 'invoicesMonthToDate'),
-      num(json, 'averageTicketMonthToDate'),
-      listOf(json, 'topCustomersMonthToDate', 'SalesOverview', RankRow.fromJson),
-      listOf(json, 'topArticlesMonthToDate', 'SalesOverview', RankRow.fromJson),
-      str(json, 'currency', HOME_CURRENCY),
-    );
-  }
-}
-
-/** One bar of the receivables aging chart. */
-export class AgingBucket {
-  private constructor(
-    readonly label: string,
-    readonly amount: number,
-    readonly invoiceCount: number,
-  ) {}
-
-  static fromJson(json: JsonObject): AgingBucket {
-    return new AgingBucket(str(json, 'label'), num(json, 'amount'), int(json, 'invoiceCount'));
-  }
-}
-
-export class ReceivablesOverview {
-  private constructor(
-    readonly totalOutstanding: number,
-    readonly outstandingInvoiceCount: number,
-    /** In days. */
-    readonly daysSalesOutstanding: number,
-    readonly agingBuckets: readonly AgingBucket[],
-    readonly topDebtors: readonly RankRow[],
-    readonly currency: string,
-  ) {}
-
-  static fromJson(json: JsonObject): ReceivablesOverview {
-    return new ReceivablesOverview(
-      num(json, 'totalOutstanding'),
-      int(json, 'outstandingInvoiceCount'),
-      num(json, 'daysSalesOutstanding'),
-      listOf(json, 'agingBuckets', 'ReceivablesOverview', AgingBucket.fromJson),
-      listOf(json, 'topDebtors', 'ReceivablesOverview', RankRow.fromJson),
-      str(json, 'currency', HOME_CURRENCY),
-    );
-  }
-}
-
-/** One VAT rate of the fiscal overview; the rate is a fraction (0.21 for 21 %). */
-export class VatBreakdownRow {
-  private constructor(
-    readonly rate: number,
-    readonly netAmount: number,
-    readonly taxAmount: number,
-    readonly invoiceCount: number,
-  ) {}
-
-  static fromJson(json: JsonObject): VatBreakdownRow {
-    return new VatBreakdownRow(num(json, 'rate'), num(json, 'netAmount'), num(json, 'taxAmount'), int(json, 'invoiceCount'));
-  }
+/** Each element by the element record's reader; one that is not an object fails the whole record. */
+function elements<V>(read: (json: unknown) => V) {
+  return (obj: JsonObject, keys: readonly string[], record: string): readonly V[] =>
+    _list(obj, keys).map((element, i) => {
+      if (!isJsonObject(element)) throw new JsonDecodeError(`${record}: "${keys[0]}"[${i}] must be an object`);
+      return read(element);
+    });
 }
 
 /**
  * Documents issued per letter, in the answer's order. A whole JSON number counts as that
  * integer (after parsing, 2.0 and 2 are the same number); text must be integer digits.
  */
-function invoicesByLetter(json: JsonObject): ReadonlyMap<string, number> {
-  const value = _pick(json, keysOf('invoicesByLetter'));
+function _letterCounts(obj: JsonObject, keys: readonly string[]): ReadonlyMap<string, number> {
+  const value = _pick(obj, keys);
   const out = new Map<string, number>();
   if (!isJsonObject(value)) return out;
   for (const [letter, count] of Object.entries(value)) {
@@ -248,30 +75,110 @@ function invoicesByLetter(json: JsonObject): ReadonlyMap<string, number> {
   return out;
 }
 
-export class FiscalOverview {
-  private constructor(
-    readonly year: number,
-    readonly month: number,
-    readonly invoicesByLetter: ReadonlyMap<string, number>,
-    readonly vatDebitMonthToDate: number,
-    readonly vatDebitLastMonth: number,
-    readonly vatBreakdown: readonly VatBreakdownRow[],
-    readonly perceptionsMonthToDate: number,
-    readonly withholdingsMonthToDate: number,
-    readonly currency: string,
-  ) {}
+// Every field is read under its camelCase name, then its PascalCase form, by one of the readers above.
+const text = (key: string, defaultValue = '') =>
+  field.text.from(key, pascal(key)).or(defaultValue).reading((o, k) => _str(o, k, defaultValue));
+const num = (key: string) => field.num.from(key, pascal(key)).or(0).reading(_num);
+const int = (key: string) => field.int.from(key, pascal(key)).or(0).reading(_int);
+const list = <V>(type: { new (init: never): V; readonly fromJson: (json: unknown) => V }, key: string) =>
+  field.list(type).from(key, pascal(key)).reading(elements(type.fromJson));
+// No field kind holds a map: this one has its own reader and writer.
+const NO_LETTERS: ReadonlyMap<string, number> = new Map();
+const letterCounts = (key: string) =>
+  field
+    .enumeration<ReadonlyMap<string, number>>(() => NO_LETTERS, () => null)
+    .from(key, pascal(key))
+    .or(NO_LETTERS)
+    .reading(_letterCounts)
+    .writing((m) => Object.fromEntries(m));
 
-  static fromJson(json: JsonObject): FiscalOverview {
-    return new FiscalOverview(
-      int(json, 'year'),
-      int(json, 'month'),
-      invoicesByLetter(json),
-      num(json, 'vatDebitMonthToDate'),
-      num(json, 'vatDebitLastMonth'),
-      listOf(json, 'vatBreakdown', 'FiscalOverview', VatBreakdownRow.fromJson),
-      num(json, 'perceptionsMonthToDate'),
-      num(json, 'withholdingsMonthToDate'),
-      str(json, 'currency', HOME_CURRENCY),
-    );
-  }
-}
+const HOME_CURRENCY = 'ARS';
+
+export class DashboardSummary extends plainRecord('DashboardSummary', {
+  totalSales: num('totalSales'),
+  totalSalesGrowth: num('totalSalesGrowth'),
+  activePartners: int('activePartners'),
+  activePartnersGrowth: num('activePartnersGrowth'),
+  salesOrders: int('salesOrders'),
+  salesOrdersGrowth: num('salesOrdersGrowth'),
+  activeItems: int('activeItems'),
+  activeItemsGrowth: num('activeItemsGrowth'),
+}) {}
+
+/** One point of the sales chart. */
+export class SalesTrend extends plainRecord('SalesTrend', {
+  label: text('label'),
+  value: num('value'),
+}) {}
+
+export class SalesByCategory extends plainRecord('SalesByCategory', {
+  category: text('category'),
+  value: num('value'),
+}) {}
+
+export class RecentActivity extends plainRecord('RecentActivity', {
+  type: text('type'),
+  title: text('title'),
+  subtitle: text('subtitle'),
+  icon: text('icon'),
+  bgClass: text('bgClass'),
+  timestamp: text('timestamp'),
+}) {}
+
+/** One row of a ranking: top customers, top articles, top debtors. */
+export class RankRow extends plainRecord('RankRow', {
+  name: text('name'),
+  value: num('value'),
+}) {}
+
+export class SalesOverview extends plainRecord('SalesOverview', {
+  salesToday: num('salesToday'),
+  salesYesterday: num('salesYesterday'),
+  salesMonthToDate: num('salesMonthToDate'),
+  salesLastMonthSamePeriod: num('salesLastMonthSamePeriod'),
+  salesYearToDate: num('salesYearToDate'),
+  salesLastYearSamePeriod: num('salesLastYearSamePeriod'),
+  invoicesToday: int('invoicesToday'),
+  invoicesMonthToDate: int('invoicesMonthToDate'),
+  averageTicketMonthToDate: num('averageTicketMonthToDate'),
+  topCustomersMonthToDate: list(RankRow, 'topCustomersMonthToDate'),
+  topArticlesMonthToDate: list(RankRow, 'topArticlesMonthToDate'),
+  currency: text('currency', HOME_CURRENCY),
+}) {}
+
+/** One bar of the receivables aging chart. */
+export class AgingBucket extends plainRecord('AgingBucket', {
+  label: text('label'),
+  amount: num('amount'),
+  invoiceCount: int('invoiceCount'),
+}) {}
+
+export class ReceivablesOverview extends plainRecord('ReceivablesOverview', {
+  totalOutstanding: num('totalOutstanding'),
+  outstandingInvoiceCount: int('outstandingInvoiceCount'),
+  /** In days. */
+  daysSalesOutstanding: num('daysSalesOutstanding'),
+  agingBuckets: list(AgingBucket, 'agingBuckets'),
+  topDebtors: list(RankRow, 'topDebtors'),
+  currency: text('currency', HOME_CURRENCY),
+}) {}
+
+/** One VAT rate of the fiscal overview; the rate is a fraction (0.21 for 21 %). */
+export class VatBreakdownRow extends plainRecord('VatBreakdownRow', {
+  rate: num('rate'),
+  netAmount: num('netAmount'),
+  taxAmount: num('taxAmount'),
+  invoiceCount: int('invoiceCount'),
+}) {}
+
+export class FiscalOverview extends plainRecord('FiscalOverview', {
+  year: int('year'),
+  month: int('month'),
+  invoicesByLetter: letterCounts('invoicesByLetter'),
+  vatDebitMonthToDate: num('vatDebitMonthToDate'),
+  vatDebitLastMonth: num('vatDebitLastMonth'),
+  vatBreakdown: list(VatBreakdownRow, 'vatBreakdown'),
+  perceptionsMonthToDate: num('perceptionsMonthToDate'),
+  withholdingsMonthToDate: num('withholdingsMonthToDate'),
+  currency: text('currency', HOME_CURRENCY),
+}) {}
