@@ -7,7 +7,7 @@ import { currentUserProvider } from '../../core/auth/current_user';
 import { IDENTITY_KEY } from '../../core/cache/cache_manager';
 import { appDatabaseProvider } from '../../core/db/database_provider';
 import { AppColorScheme } from '../../core/theme/app_color_scheme';
-import { SalesDraft, SalesDraftStatus } from '../../models/sales_draft';
+import { SalesDraftStatus } from '../../models/sales_draft';
 import { preferences } from '../../platform/preferences';
 import { salesDraftRepositoryProvider } from '../../services/sales_draft_repository';
 import { newTestDevice, startApp, type AppStore } from '../../test/app_scope';
