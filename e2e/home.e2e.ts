@@ -54,7 +54,7 @@ describe('home page', () => {
     await close();
   });
 
-  it('counts a saved draft waiting in the outbox, and follows it to the server', async () => {
+  it('counts a saved draft whose push failed, waiting in the outbox', async () => {
     const { page, errors, close } = await signedIn();
     await expect.poll(() => stripLine(page).textContent()).toBe('Sincronizados');
     // A push that fails stays in the outbox: the draft waits as "draft".
@@ -102,6 +102,8 @@ describe('home page', () => {
     expect(await spinner(page).count()).toBe(1);
     await page.waitForTimeout(Math.max(0, 1000 - (Date.now() - released)));
     expect(await spinner(page).count()).toBe(0);
+    // Nothing on this frame watches a figure: the refresh only discards them.
+    expect(await dashboardRequests()).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });
