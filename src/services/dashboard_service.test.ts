@@ -77,6 +77,11 @@ describe('DashboardService on the test server', () => {
     expect(await read(service())).toEqual(expected);
   });
 
+  it('reads a list of the number 1 and one object as one point', async () => {
+    await addFault(server.url, { path: DASHBOARD_PATHS.salesTrends, status: 200, body: '[1,{"Label":"Dic","value":"5.5"}]' });
+    expect((await service().fetchSalesTrends()).map((t) => [t.label, t.value])).toEqual([['Dic', 5.5]]);
+  });
+
   it.each([
     ['an empty body', ''],
     ['an array', '[{"activePartners":3}]'],
