@@ -1,7 +1,7 @@
 // The drafts tray against the test server: drafts saved through the app's repository, posted
 // ones with a document the server holds, PDFs through the print module, e-mails through the sheet.
 import { join } from 'node:path';
-import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderPdf, reportFor, reportsData, seedCreatedDocument } from '../test-server/routes/reports';
 import { createdSalesDocuments } from '../test-server/routes/sales_transactions';
@@ -9,7 +9,7 @@ import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/a
 import { PHONE } from './support/browser';
 import { longPress } from './support/mouse';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
-import { touchHold } from './support/touch';
+import { touchHold, touchPull } from './support/touch';
 
 const served = useTestServer();
 const chromium = useBrowser();
@@ -51,20 +51,6 @@ const sheet = (page: Page) => page.getByRole('dialog', { name: 'Enviar comproban
 const field = (page: Page, label: string) => sheet(page).getByLabel(label, { exact: true });
 const emailRequests = async () => (await getApiRequests(served.url)).filter((r) => r.path.endsWith('/email'));
 const pdfBase64 = (reportType: 'invoice', id: number) => Buffer.from(renderPdf(reportFor(served.server.state, reportType, id)!)).toString('base64');
-
-/** A finger pulling the list down from its top, through the browser's touch input. */
-async function touchPull(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 40 + i * 22 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function openActions(page: Page, headline: string) {
   await longPress(page, tile(page, headline));

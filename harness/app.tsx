@@ -24,6 +24,7 @@ import { businessPartnerRepositoryProvider } from '../src/services/business_part
 import { pushPage, type HistoryRouter } from '../src/core/router/page_result';
 import { printHarness } from './print_harness';
 import { salesHarness } from './sales_harness';
+import { homeHarness } from './home_harness';
 import { setBarcodeScanner } from '../src/platform/barcode';
 import { TestBarcodeScanner } from '../src/platform/barcode/test_barcode_scanner';
 
@@ -39,6 +40,7 @@ let testScanner: TestBarcodeScanner | undefined;
 (window as unknown as { harness: object }).harness = {
   ...printHarness,
   ...salesHarness,
+  ...homeHarness,
   /** Rows in every local table, in creation order. */
   counts: () => Promise.all(db().allTables.map((t) => db().count(t))),
   /** One row in each user table plus reference data, and `outbox` entries waiting to be sent. */

@@ -1,5 +1,6 @@
 // Shared machinery of the server records: value semantics (equality, hash, text form,
-// copy-with-changes) and the strict field readers their JSON readers are built from.
+// copy-with-changes), the strict field readers, and the declaration that builds a record.
+import { DateTime } from './date_time';
 
 /** A server answer that does not read as the record it should be. */
 export class JsonDecodeError extends Error {
@@ -240,4 +241,349 @@ export abstract class ValueRecord<F extends object> {
     }
     return new (this.constructor as new (fields: F) => this)(merged as F);
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Records declared once: one declaration per record gives its field types, constructor, JSON
+// reader and writer, and (for value records) equality, hash, text form and copy-with-changes.
+
+type FieldReader = (obj: JsonObject, keys: readonly string[], record: string) => unknown;
+
+interface FieldDef {
+  /** How the text form shows the value. */
+  readonly show: FieldKind;
+  /** Reader keys in order of preference; none means the field's own name. */
+  readonly keys: readonly string[] | null;
+  /** The writer's key; undefined means the field's own name, null that it is not written. */
+  readonly writeKey: string | null | undefined;
+  readonly presence: 'optional' | 'default' | 'required';
+  /** What the constructor takes for a field left out (and for null, unless required). */
+  readonly fallback: unknown;
+  /** What the reader takes when no key has a value; `NO_VALUE` fails the read instead. */
+  readonly whenAbsent: unknown;
+  /** Checks and converts a present, non-null JSON value found under `key`. */
+  readonly check: (value: unknown, key: string, record: string) => unknown;
+  /** A reader of its own, in place of the key search and `check`. */
+  readonly read: FieldReader | null;
+  readonly encode: (value: unknown) => unknown;
+  /** Lists are copied and frozen by the constructor, so a caller's array cannot reach the record. */
+  readonly list: boolean;
+}
+
+const NO_VALUE: unique symbol = Symbol('no value');
+
+/**
+ * One field of a declaration. `T` is the value the record holds, `Optional` whether the
+ * constructor may leave it out. Each method gives a changed copy.
+ */
+export class Field<T, Optional extends boolean> {
+  declare private readonly phantom: [T, Optional];
+
+  constructor(readonly def: FieldDef) {}
+
+  private with(changes: Partial<FieldDef>): never {
+    return new Field({ ...this.def, ...changes }) as never;
+  }
+
+  /** The JSON keys the reader tries, in order of preference; the first present, non-null one wins. */
+  from(...keys: [string, ...string[]]): Field<T, Optional> {
+    return this.with({ keys });
+  }
+
+  /** The writer's key, or null for a field the writer leaves out. */
+  to(key: string | null): Field<T, Optional> {
+    return this.with({ writeKey: key });
+  }
+
+  /** The value taken when the constructor is given none or null, and when no key has a value. */
+  or(value: NonNullable<T>): Field<NonNullable<T>, true> {
+    return this.with({ presence: 'default', fallback: value, whenAbsent: value });
+  }
+
+  /**
+   * The constructor must be given the field. The reader fails when no key has a value, unless
+   * `whenAbsent` is given: then the reader takes that instead.
+   */
+  required(whenAbsent?: NonNullable<T>): Field<NonNullable<T>, false> {
+    return this.with({ presence: 'required', fallback: undefined, whenAbsent: whenAbsent === undefined ? NO_VALUE : whenAbsent });
+  }
+
+  /** A reader of its own (same signature as `readText` and its siblings); none gives the field's default. */
+  reading(read: (obj: JsonObject, keys: readonly string[], record: string) => T | null): Field<T, Optional> {
+    return this.with({ read });
+  }
+
+  /** A writer of its own for this field's value. */
+  writing(encode: (value: T) => unknown): Field<T, Optional> {
+    return this.with({ encode: encode as (value: unknown) => unknown });
+  }
+}
+
+const same = (v: unknown) => v;
+
+function kind<T>(show: FieldKind, check: FieldDef['check'], encode: FieldDef['encode'] = same): Field<T | null, true> {
+  return new Field({ show, keys: null, writeKey: undefined, presence: 'optional', fallback: null, whenAbsent: null, check, read: null, encode, list: false });
+}
+
+function checkNumber(value: unknown, key: string, record: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) wrongKind(record, key, 'a number');
+  return value;
+}
+
+/** Wraps a nested reader's failure in the enclosing record's name and the key. */
+function nestedRead<T>(reader: (json: unknown) => T, value: unknown, where: string, record: string): T {
+  try {
+    return reader(value);
+  } catch (e) {
+    throw new JsonDecodeError(`${record}: ${where}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+interface Readable<V> {
+  new (init: never): V;
+  readonly fromJson: (json: unknown) => unknown;
+}
+
+const writeRecord = (v: unknown) => (v === null || v === undefined ? null : (v as { toJson(): unknown }).toJson());
+
+/** The field kinds; each starts optional (none when absent), read from and written to the field's name. */
+export const field = {
+  text: kind<string>('text', (v, key, r) => (typeof v === 'string' ? v : wrongKind(r, key, 'text'))),
+  bool: kind<boolean>('bool', (v, key, r) => (typeof v === 'boolean' ? v : wrongKind(r, key, 'a boolean'))),
+  /** Any JSON number. */
+  num: kind<number>('num', checkNumber),
+  /** Any JSON number, truncated toward zero; beyond the exactly held range it would name another record. */
+  int: kind<number>('int', (v, key, r) => {
+    const whole = Math.trunc(checkNumber(v, key, r)) || 0;
+    if (!Number.isSafeInteger(whole)) wrongKind(r, key, 'an integer in range');
+    return whole;
+  }),
+  /** ISO-8601 text read by `DateTime.parse`, written back by `toIso8601String`. */
+  dateTime: kind<DateTime>(
+    'record',
+    (v, key, r) => {
+      if (typeof v !== 'string') wrongKind(r, key, 'text');
+      const parsed = DateTime.parse(v);
+      if (!parsed) throw new JsonDecodeError(`${r}: "${key}" is not an ISO-8601 date-time`);
+      return parsed;
+    },
+    (v) => (v === null || v === undefined ? null : (v as DateTime).toIso8601String()),
+  ),
+  /** An instant as a JavaScript Date: ISO-8601 text read by `parseIsoDateTime`, written in UTC. */
+  instant: kind<Date>(
+    'date',
+    (v, key, r) => {
+      if (typeof v !== 'string') wrongKind(r, key, 'text');
+      const parsed = parseIsoDateTime(v);
+      if (!parsed) throw new JsonDecodeError(`${r}: "${key}" is not an ISO-8601 date-time`);
+      return parsed;
+    },
+    (v) => (v === null || v === undefined ? null : (v as Date).toISOString()),
+  ),
+  /** A member of an enumeration, read from and written as its name. */
+  enumeration: <E>(byName: (value: unknown) => E, nameOf: (member: E) => unknown) =>
+    kind<E>('record', (v) => byName(v), (v) => (v === null || v === undefined ? null : nameOf(v as E))),
+  /** A nested record read by its own `fromJson`; its failure fails this record, naming the key. */
+  record: <V>(type: Readable<V>) =>
+    kind<V>(
+      'record',
+      (v, key, r) => {
+        if (!isJsonObject(v)) wrongKind(r, key, 'an object');
+        return nestedRead(type.fromJson, v, `"${key}"`, r) as V;
+      },
+      writeRecord,
+    ),
+  /**
+   * A list of records, empty when absent; every element must be an object that reads. An
+   * element's failure names the key and position, unless `nameElementErrors` is false.
+   */
+  list: <V>(type: Readable<V>, nameElementErrors = true): Field<readonly V[], true> => {
+    const base = kind<readonly V[]>(
+      'list',
+      (v, key, r) => {
+        if (!Array.isArray(v)) wrongKind(r, key, 'an array');
+        const out: unknown[] = new Array(v.length);
+        for (let i = 0; i < v.length; i++) {
+          const element: unknown = v[i];
+          if (!isJsonObject(element)) throw new JsonDecodeError(`${r}: "${key}"[${i}] must be an object`);
+          out[i] = nameElementErrors ? nestedRead(type.fromJson, element, `"${key}"[${i}]`, r) : type.fromJson(element);
+        }
+        return Object.freeze(out);
+      },
+      (v) => (v as readonly unknown[]).map(writeRecord),
+    );
+    return new Field({ ...base.def, presence: 'default', fallback: Object.freeze([]), whenAbsent: Object.freeze([]), list: true });
+  },
+};
+
+/** A declaration: field names to their kinds, in order (the order of equality, hash, text form and writer). */
+export type Declaration = Readonly<Record<string, Field<unknown, boolean>>>;
+
+type ValueOfField<X> = X extends Field<infer T, boolean> ? T : never;
+
+/** The fields a declared record holds. */
+export type Values<D extends Declaration> = { readonly [K in keyof D]: ValueOfField<D[K]> };
+
+type RequiredKeys<D extends Declaration> = { [K in keyof D]: D[K] extends Field<unknown, false> ? K : never }[keyof D];
+type OptionalKeys<D extends Declaration> = Exclude<keyof D, RequiredKeys<D>>;
+
+/** The constructor's argument: required fields required, the rest optional. */
+export type InitOf<D extends Declaration> = { [K in RequiredKeys<D>]: ValueOfField<D[K]> } & {
+  [K in OptionalKeys<D>]?: ValueOfField<D[K]>;
+};
+
+type Simplify<T> = { [K in keyof T]: T[K] } & {};
+
+interface Writes {
+  /** The record's JSON object, its keys in declaration order. */
+  toJson(): Record<string, unknown>;
+}
+
+export interface ValueMethods<F> extends Writes {
+  equals(other: unknown): boolean;
+  hashCode(): number;
+  toString(): string;
+  /** A copy with the given fields replaced; a field given as null becomes none, one left out stays. */
+  copyWith(changes: Partial<F>): this;
+}
+
+type CtorArgs<D extends Declaration> = {} extends InitOf<D> ? [init?: Simplify<InitOf<D>>] : [init: Simplify<InitOf<D>>];
+
+export interface RecordClass<D extends Declaration, I> {
+  new (...args: CtorArgs<D>): I;
+  readonly declaration: D;
+  /** Reads the record; usable detached (`list.map(Item.fromJson)`), always building the class it was taken from. */
+  readonly fromJson: (json: unknown) => I;
+}
+
+/** The fields of a declared record class. */
+export type FieldsOf<C extends { readonly declaration: Declaration }> = Values<C['declaration']>;
+/** The constructor argument of a declared record class. */
+export type InitOfClass<C extends { readonly declaration: Declaration }> = Simplify<InitOf<C['declaration']>>;
+
+interface Compiled {
+  readonly name: string;
+  readonly names: readonly string[];
+  readonly defs: readonly FieldDef[];
+  readonly keys: readonly (readonly string[])[];
+}
+
+const DECLARED: unique symbol = Symbol('declared record');
+
+function compile(name: string, declaration: Declaration): Compiled {
+  const names = Object.keys(declaration);
+  const defs = names.map((n) => declaration[n].def);
+  return { name, names, defs, keys: defs.map((d, i) => d.keys ?? [names[i]]) };
+}
+
+/** Reads the declared fields of `json` into a constructor argument; fields in `given` are taken as given, not read. */
+function readFields(c: Compiled, json: unknown, given: Readonly<Record<string, unknown>> | null): Record<string, unknown> {
+  const o = expectObject(json, c.name);
+  const init: Record<string, unknown> = {};
+  for (let i = 0; i < c.names.length; i++) {
+    const fieldName = c.names[i];
+    if (given !== null && hasOwn(given, fieldName)) {
+      init[fieldName] = given[fieldName];
+      continue;
+    }
+    const def = c.defs[i];
+    const keys = c.keys[i];
+    let value: unknown = null;
+    if (def.read !== null) {
+      value = def.read(o, keys, c.name) ?? null;
+    } else {
+      for (let k = 0; k < keys.length; k++) {
+        const raw = o[keys[k]];
+        if (raw !== null && raw !== undefined && hasOwn(o, keys[k])) {
+          value = def.check(raw, keys[k], c.name);
+          break;
+        }
+      }
+    }
+    if (value === null) {
+      if (def.whenAbsent === NO_VALUE) throw new JsonDecodeError(`${c.name}: "${keys[0]}" is required`);
+      value = def.whenAbsent;
+    }
+    init[fieldName] = value;
+  }
+  return init;
+}
+
+function build<D extends Declaration>(name: string, declaration: D, Base: new () => object) {
+  const c = compile(name, declaration);
+  const schema: RecordSchema<Record<string, unknown>> = { name, fields: c.names.map((n, i) => [n, c.defs[i].show] as const) };
+  const written = c.names.flatMap((n, i) => {
+    const key = c.defs[i].writeKey;
+    return key === null ? [] : [[n, key ?? n, c.defs[i].encode] as const];
+  });
+
+  class Declared extends Base {
+    static readonly declaration = declaration;
+    static readonly [DECLARED] = c;
+
+    constructor(init: Record<string, unknown> = {}) {
+      super();
+      const self = this as unknown as Record<string, unknown>;
+      for (let i = 0; i < c.names.length; i++) {
+        const fieldName = c.names[i];
+        const def = c.defs[i];
+        const v = init[fieldName];
+        if (def.list) self[fieldName] = Object.freeze([...((v as readonly unknown[] | null | undefined) ?? [])]);
+        else self[fieldName] = def.presence === 'required' ? v : (v ?? def.fallback);
+      }
+      Object.freeze(this);
+    }
+
+    protected schema() {
+      return schema;
+    }
+
+    toJson(): Record<string, unknown> {
+      const self = this as unknown as Record<string, unknown>;
+      const out: Record<string, unknown> = {};
+      for (const [fieldName, key, encode] of written) out[key] = encode(self[fieldName]);
+      return out;
+    }
+  }
+
+  // A getter, so that `Item.fromJson` taken detached still builds `Item` (the subclass), not this base.
+  Object.defineProperty(Declared, 'fromJson', {
+    configurable: true,
+    get(this: new (init: Record<string, unknown>) => object) {
+      const Target = this;
+      const fromJson = (json: unknown) => new Target(readFields(c, json, null));
+      if (Target !== Declared) Object.defineProperty(Target, 'fromJson', { value: fromJson, configurable: true });
+      return fromJson;
+    },
+  });
+  return Declared;
+}
+
+class PlainBase {}
+
+/**
+ * A record with value semantics: field-wise equality, a hash consistent with it, the text
+ * form `Name(field: value, …)` and `copyWith`. Extend the result to add members:
+ * `export class Item extends valueRecord('Item', { … }) {}`.
+ */
+export function valueRecord<D extends Declaration>(name: string, declaration: D): RecordClass<D, Values<D> & ValueMethods<Values<D>>> {
+  return build(name, declaration, ValueRecord as unknown as new () => object) as never;
+}
+
+/** A record with identity equality and no text form or `copyWith`: a holder of what the server sent. */
+export function plainRecord<D extends Declaration>(name: string, declaration: D): RecordClass<D, Values<D> & Writes> {
+  return build(name, declaration, PlainBase) as never;
+}
+
+/**
+ * Reads a declared record as its `fromJson` does, except that the fields in `given` are taken
+ * from there and not read: for a reader with rules of its own beside the declaration.
+ */
+export function readDeclared<C extends { readonly declaration: Declaration } & (new (init: never) => unknown)>(
+  type: C,
+  json: unknown,
+  given: Partial<FieldsOf<C>>,
+): InstanceType<C> {
+  const c = (type as unknown as { [DECLARED]: Compiled })[DECLARED];
+  return new type(readFields(c, json, given) as never) as InstanceType<C>;
 }

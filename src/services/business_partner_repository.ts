@@ -9,8 +9,7 @@ import { appDatabaseProvider } from '../core/db/database_provider';
 import { BusinessPartnersCacheCompanion } from '../core/db/tables';
 import { Value } from '../core/db/value';
 import { apiClientProvider, type ApiClient } from '../core/network/api_client';
-import { toApiException } from '../core/network/api_exception';
-import { isHttpFailure } from '../core/network/http_failure';
+import { rethrowAsApiException } from '../core/network/api_exception';
 import {
   BusinessPartner,
   BusinessPartnerAddressDto,
@@ -25,15 +24,6 @@ const addressesPath = (partnerId: number) => `${partnerPath(partnerId)}/addresse
 const addressPath = (partnerId: number, addressId: number) => `${addressesPath(partnerId)}/${addressId}`;
 
 export const SEARCH_LIMIT = 20;
-
-/** The HTTP client's failures become `ApiException`; anything else passes unchanged. */
-async function converted<T>(request: () => Promise<T>): Promise<T> {
-  try {
-    return await request();
-  } catch (e) {
-    throw isHttpFailure(e) ? toApiException(e) : e;
-  }
-}
 
 function refBody(ref: RefDto | null) {
   return ref && { ID: ref.id, Name: ref.name };
@@ -337,7 +327,7 @@ export class BusinessPartnerRepository extends Repository<BusinessPartner> {
    * result is a saved partner, also when the list read fails (see `BusinessPartnerSaveResult`).
    */
   async save(partner: BusinessPartner): Promise<BusinessPartnerSaveResult> {
-    const answer = await converted(() => this.server.send(partner));
+    const answer = await rethrowAsApiException(() => this.server.send(partner));
     const created = partner.id === 0 ? createdByAnswer(answer) : null;
     const knownId = partner.id !== 0 ? partner.id : (created?.id ?? 0);
     const saved = created?.partner ?? (knownId !== partner.id ? partner.copyWith({ id: knownId }) : partner);
@@ -366,7 +356,7 @@ export class BusinessPartnerRepository extends Repository<BusinessPartner> {
 
   /** The partner as the server returns it after deactivation, also written to the cache. */
   async deactivate(id: number): Promise<BusinessPartner> {
-    const { data } = await converted(() => this.api.httpClient.patch<unknown>(`${partnerPath(id)}/deactivate`));
+    const { data } = await rethrowAsApiException(() => this.api.httpClient.patch<unknown>(`${partnerPath(id)}/deactivate`));
     const partner = BusinessPartner.fromJson(data);
     await this.cache.upsert(partner);
     return partner;
@@ -378,7 +368,7 @@ export class BusinessPartnerRepository extends Repository<BusinessPartner> {
 
   /** Creates the address on the server; the cache is not touched. */
   async addAddress(partnerId: number, address: BusinessPartnerAddressDto): Promise<BusinessPartnerAddressDto> {
-    const { data } = await converted(() =>
+    const { data } = await rethrowAsApiException(() =>
       this.api.httpClient.post<unknown>(addressesPath(partnerId), addressWriteBody(address)),
     );
     return BusinessPartnerAddressDto.fromJson(data);
@@ -386,14 +376,14 @@ export class BusinessPartnerRepository extends Repository<BusinessPartner> {
 
   /** Changes the address on the server; the partner's other addresses are not sent. */
   async updateAddress(partnerId: number, address: BusinessPartnerAddressDto): Promise<BusinessPartnerAddressDto> {
-    const { data } = await converted(() =>
+    const { data } = await rethrowAsApiException(() =>
       this.api.httpClient.put<unknown>(addressPath(partnerId, address.id), addressWriteBody(address)),
     );
     return BusinessPartnerAddressDto.fromJson(data);
   }
 
   async deleteAddress(partnerId: number, addressId: number): Promise<void> {
-    await converted(() => this.api.httpClient.delete(addressPath(partnerId, addressId)));
+    await rethrowAsApiException(() => this.api.httpClient.delete(addressPath(partnerId, addressId)));
   }
 }
 

@@ -8,7 +8,7 @@ import { Value } from '../core/db/value';
 import { Repository, type DataSourceContract } from '../core/data/repository';
 import { streamProvider } from '../core/data/stream_provider';
 import { apiClientProvider, type ApiClient } from '../core/network/api_client';
-import { toApiException } from '../core/network/api_exception';
+import { rethrowAsApiException } from '../core/network/api_exception';
 import { isHttpFailure } from '../core/network/http_failure';
 import { CostHistoryEntry, Item, type ItemFields } from '../models/item';
 import { isJsonObject, JsonDecodeError, readEachOrSkip, readText } from '../models/record_support';
@@ -239,11 +239,6 @@ class ItemsRemoteSource implements DataSourceContract<Item> {
   }
 }
 
-/** The server's failures become an `ApiException`; anything else passes unchanged. */
-function mapped(e: unknown): unknown {
-  return isHttpFailure(e) ? toApiException(e) : e;
-}
-
 const sameCode = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 export class ItemRepository extends Repository<Item> {
@@ -337,12 +332,7 @@ export class ItemRepository extends Repository<Item> {
    * `ApiException`; once the write succeeded, nothing fails: see `ItemSaveResult`.
    */
   async save(item: Item): Promise<ItemSaveResult> {
-    let answer: unknown;
-    try {
-      answer = await this.server.send(item);
-    } catch (e) {
-      throw mapped(e);
-    }
+    const answer = await rethrowAsApiException(() => this.server.send(item));
     let list: Item[];
     try {
       list = await this.server.readAll();
@@ -358,12 +348,7 @@ export class ItemRepository extends Repository<Item> {
 
   /** The server's copy of the item, cached and answered. */
   async clone(id: number): Promise<Item> {
-    let data: unknown;
-    try {
-      ({ data } = await this.api.httpClient.post(`/api/ItemCode/${id}/clone`));
-    } catch (e) {
-      throw mapped(e);
-    }
+    const { data } = await rethrowAsApiException(() => this.api.httpClient.post<unknown>(`/api/ItemCode/${id}/clone`));
     if (!isJsonObject(data)) throw new JsonDecodeError('clone: expected a JSON object');
     const copy = Item.fromJson(data);
     await this.cache.upsert(copy);
@@ -372,12 +357,7 @@ export class ItemRepository extends Repository<Item> {
 
   /** The item's cost changes in the server's order; elements that do not read are left out. Never cached. */
   async getCostHistory(id: number): Promise<CostHistoryEntry[]> {
-    let data: unknown;
-    try {
-      ({ data } = await this.api.httpClient.get(`/api/ItemCode/${id}/cost-history`));
-    } catch (e) {
-      throw mapped(e);
-    }
+    const { data } = await rethrowAsApiException(() => this.api.httpClient.get<unknown>(`/api/ItemCode/${id}/cost-history`));
     if (data === null || data === undefined) return [];
     if (!Array.isArray(data)) throw new JsonDecodeError('cost history: expected a JSON array');
     return readEachOrSkip(data, CostHistoryEntry.fromJson);

@@ -2,9 +2,8 @@
 // document of one of them. Nothing is stored on the device.
 import { atom } from 'jotai';
 import { apiClientProvider, type ApiClient } from '../core/network/api_client';
-import { toApiException } from '../core/network/api_exception';
+import { rethrowAsApiException } from '../core/network/api_exception';
 import { futureHolder } from '../core/state/future_holder';
-import { isHttpFailure } from '../core/network/http_failure';
 import { DateTime } from '../models/date_time';
 import { isJsonObject } from '../models/record_support';
 import { SalesTransaction } from '../models/sales_transaction';
@@ -28,8 +27,6 @@ export function searchParams(filter: SalesTransactionsFilter): Record<string, st
   if (types.length > 0 && types.length !== SalesTransactionType.values.length) params.types = types.map((t) => t.apiName).join(',');
   return params;
 }
-
-const mapped = (e: unknown) => (isHttpFailure(e) ? toApiException(e) : e);
 
 /**
  * The documents of a search answer: a bare array or the array under "value"; anything else is
@@ -61,12 +58,7 @@ export class SalesTransactionsService {
   constructor(private readonly api: ApiClient) {}
 
   async search(filter: SalesTransactionsFilter): Promise<SalesTransaction[]> {
-    let data: unknown;
-    try {
-      ({ data } = await this.api.httpClient.get<unknown>(SEARCH_PATH, { params: searchParams(filter) }));
-    } catch (e) {
-      throw mapped(e);
-    }
+    const { data } = await rethrowAsApiException(() => this.api.httpClient.get<unknown>(SEARCH_PATH, { params: searchParams(filter) }));
     return readSearchAnswer(data);
   }
 
@@ -74,12 +66,7 @@ export class SalesTransactionsService {
   async fetchDetail(type: SalesTransactionType, id: number): Promise<Record<string, unknown> | null> {
     const resource = type.detailPath;
     if (resource === null || resource === undefined || id < 1) return null;
-    let data: unknown;
-    try {
-      ({ data } = await this.api.httpClient.get<unknown>(`${resource}/${id}`));
-    } catch (e) {
-      throw mapped(e);
-    }
+    const { data } = await rethrowAsApiException(() => this.api.httpClient.get<unknown>(`${resource}/${id}`));
     return isJsonObject(data) ? { ...data } : null;
   }
 }

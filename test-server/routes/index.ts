@@ -1,6 +1,7 @@
 import type { RouteModule } from '../router';
 import { authRoutes } from './auth';
 import { documentRoutes } from './documents';
+import { dashboardRoutes } from './dashboard';
 import { itemRoutes } from './items';
 import { partnerRoutes } from './partners';
 import { referenceDataRoutes } from './reference_data';
@@ -18,4 +19,5 @@ export const apiRoutes: RouteModule[] = [
   reportRoutes,
   salesDocumentRoutes,
   documentRoutes,
+  dashboardRoutes,
 ];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, toApiException } from './api_exception';
+import { ApiException, rethrowAsApiException, toApiException } from './api_exception';
 import { HttpFailure, type HttpFailureKind } from './http_failure';
 
 const answer = (status: number, data: unknown, contentType = 'application/json') =>
@@ -81,5 +81,23 @@ describe('toApiException by kind', () => {
     expect(e).toBeInstanceOf(ApiException);
     expect(String(e)).toBe('No se pudo enviar el borrador.');
     expect(`${toApiException(noAnswer('cancel'))}`).toBe('La operación fue cancelada.');
+  });
+});
+
+describe('rethrowAsApiException', () => {
+  const refused = answer(422, null);
+  const decoding = new TypeError('expected a JSON object');
+  it.each([
+    ['an HTTP failure, default fallback', refused, undefined, new ApiException(FALLBACK, 422)],
+    ['an HTTP failure, own fallback', refused, 'No se pudo leer el panel.', new ApiException('No se pudo leer el panel.', 422)],
+    ['any other failure passes unchanged', decoding, undefined, decoding],
+  ])('%s', async (_name, failure, fallback, expected) => {
+    const caught = await rethrowAsApiException(() => Promise.reject(failure), fallback).catch((e: unknown) => e);
+    expect(caught).toEqual(expected);
+    expect(caught).toBeInstanceOf(expected.constructor);
+  });
+
+  it('answers what the request answered', async () => {
+    expect(await rethrowAsApiException(async () => 7)).toBe(7);
   });
 });

@@ -1,5 +1,5 @@
 // One failure type whose text is fit to show: the server's own message, or a fixed Spanish text.
-import { isHtmlAnswer, type HttpFailure } from './http_failure';
+import { isHtmlAnswer, isHttpFailure, type HttpFailure } from './http_failure';
 
 export const DEFAULT_FALLBACK = 'No se pudo completar la operación.';
 
@@ -95,5 +95,17 @@ export function toApiException(failure: HttpFailure, fallback: string = DEFAULT_
       return new ApiException(CONNECTION_ERROR_TEXT);
     default:
       return new ApiException((status !== null && STATUS_TEXT[status]) || fallback, status);
+  }
+}
+
+/**
+ * Runs a request; a failure of the HTTP client comes back as an `ApiException`, any other
+ * failure (a reader's, a programming error) unchanged.
+ */
+export async function rethrowAsApiException<T>(request: () => Promise<T>, fallback: string = DEFAULT_FALLBACK): Promise<T> {
+  try {
+    return await request();
+  } catch (e) {
+    throw isHttpFailure(e) ? toApiException(e, fallback) : e;
   }
 }

@@ -17,6 +17,7 @@ type Store = ReturnType<typeof createStore>;
 
 const placeholders = () => import('../../features/placeholder/placeholder_pages');
 const page = (name: keyof Awaited<ReturnType<typeof placeholders>>) => lazyRouteComponent(placeholders, name);
+const home = () => import('../../features/home/home_page');
 const itemCatalog = () => import('../../features/items/item_catalog_page');
 const itemDetail = () => import('../../features/items/item_detail_page');
 const itemEdit = () => import('../../features/items/item_edit_page');
@@ -46,7 +47,7 @@ export function createAppRouter(store: Store) {
   const routes = [
     // Every start shows the login page first (also with a stored token), so it is not loaded lazily.
     route('/login', LoginPage),
-    route('/', page('HomePage')),
+    route('/', lazyRouteComponent(home, 'HomePage')),
     route('/items', lazyRouteComponent(itemCatalog, 'ItemCatalogRoute'), {
       // Not awaited: the screen shows at once and the cache is read alongside its code.
       loader: () => void itemPrefetch().then((m) => m.prefetchItemCatalog(store)),

@@ -16,10 +16,15 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
   /** Fills the container; scroll areas inside it decide whether a pull starts (only at their top). */
   children: ReactNode;
+  /**
+   * The spinner's stroke in the units of its 44-unit box (MUI's measure): at the 20 px size
+   * 4.4 draws a 2 px stroke, 5.5 one of 2.5 px.
+   */
+  thickness?: number;
 }
 
 /** Pull down to refresh, for touch screens; a pull during a refresh does nothing. */
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, thickness = 4.4 }: PullToRefreshProps) {
   const scheme = useAppScheme();
   const mounted = useMountedRef();
   const root = useRef<HTMLDivElement>(null);
@@ -90,7 +95,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         >
           <CircularProgress
             size={20}
-            thickness={4.4}
+            thickness={thickness}
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={refreshing ? undefined : Math.min(100, (pull / PULL_TO_REFRESH_TRIGGER_PX) * 100)}
             sx={{ color: scheme.primary }}
