@@ -192,6 +192,9 @@ describe('watchAll', () => {
     ['a status column outside the four names', { status: 'Draft', payload: payload('bad') }],
     ['a status in the payload outside the four names', { status: 'draft', payload: payload('bad', { status: 'Sent' }) }],
     ['a payload broken by control characters', { status: 'draft', payload: payload('bad').replace('{', '{\x1e\x1f') }],
+    ['a sync time beyond what a date holds', { status: 'synced', synced: 9_000_000_000_000, payload: payload('bad') }],
+    ['a date beyond what a date holds', { status: 'draft', payload: payload('bad', { transactionDate: '+275761-01-01' }) }],
+    ['a value nested 5,000 deep', { status: 'draft', payload: payload('bad').replace(/}$/, `,"comments":${'['.repeat(5000)}${']'.repeat(5000)}}`) }],
   ])('lists the readable drafts around %s, leaves it alone and logs its id once', async (_name, bad) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { db, repo } = setup();

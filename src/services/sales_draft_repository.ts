@@ -39,7 +39,7 @@ const LIST_SQL =
 function recordToDraft(fields: string[]): SalesDraft {
   const [, , status, fiscalNumber, syncedAt] = fields;
   const seconds = syncedAt === '' ? null : Number(syncedAt);
-  if (seconds !== null && !Number.isSafeInteger(seconds)) throw new JsonDecodeError('synced_at is not a time');
+  if (seconds !== null && !(Number.isSafeInteger(seconds) && DateTime.isRepresentable(seconds * 1000))) throw new JsonDecodeError('synced_at is not a time');
   const payload = fields.length > 6 ? fields.slice(5).join('\x1f') : fields[5];
   return SalesDraft.fromStored(JSON.parse(payload), {
     status: JSON.parse(status) as string,

@@ -6,6 +6,7 @@ import { authFailureNotifierProvider, tokenStorageProvider, type AuthFailureNoti
 import { connectivityNotifierProvider, type ConnectivityNotifier } from './connectivity';
 import { HttpFailure, kindOf, type HttpAnswer, type HttpFailureKind } from './http_failure';
 import { serverBaseUrl } from './server_address';
+import { jsonTextOrNull } from '../../models/record_support';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -89,7 +90,9 @@ export function permissionText(data: unknown): string {
   if (data && typeof data === 'object' && !Array.isArray(data)) {
     const body = data as Record<string, unknown>;
     const value = body.message ?? body.detail;
-    if (value !== undefined && value !== null) return typeof value === 'string' ? value : JSON.stringify(value);
+    if (value !== undefined && value !== null) {
+      return typeof value === 'string' ? value : (jsonTextOrNull(value) ?? PERMISSION_DENIED_TEXT);
+    }
   }
   return PERMISSION_DENIED_TEXT;
 }

@@ -340,6 +340,13 @@ describe('reading the answer', () => {
     ['a refusal with the server\'s message', 400, 'application/json', '{"Message":"El CUIT del cliente no es válido."}', 'El CUIT del cliente no es válido.'],
     ['an error page', 502, 'text/html', '<html><body>Bad gateway</body></html>', 'El servidor tuvo un problema. Intenta nuevamente en unos minutos.'],
     ['a refusal without a message', 422, 'application/json', '', 'No se pudo enviar el borrador.'],
+    [
+      'a reference nested deeper than the stack',
+      201,
+      'application/json',
+      `{"ID":57,"FullReference":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+      'JsonDecodeError: push answer: "FullReference" is nested too deeply',
+    ],
   ])('keeps the entry and the draft unsynced on %s', async (_name, status, contentType, body, lastError) => {
     const store = await launchSignedIn();
     await addFault(server.url, { path: PUSH, status, contentType, body, times: 1 });

@@ -5,7 +5,7 @@ import type { PendingOperationRow } from '../db/tables';
 import type { ApiClient } from '../network/api_client';
 import { toApiException } from '../network/api_exception';
 import { isHttpFailure } from '../network/http_failure';
-import { expectObject, isJsonObject, JsonDecodeError } from '../../models/record_support';
+import { expectObject, fieldText, isJsonObject, JsonDecodeError } from '../../models/record_support';
 import { SalesDraft, type SalesLine } from '../../models/sales_draft';
 import { SALES_DRAFT_ENTITY, type SalesDraftRepository } from '../../services/sales_draft_repository';
 import type { SyncHandler } from './sync_orchestrator';
@@ -86,7 +86,7 @@ function referenceOf(answer: Json): string | null {
   for (const key of ['FullReference', 'fullReference', 'ReferenceDocument', 'referenceDocument']) {
     const v = answer[key];
     if (v === null || v === undefined) continue;
-    return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+    return fieldText(v, 'push answer', key);
   }
   return null;
 }
