@@ -17,7 +17,7 @@ export async function signIn(store: Store, userName: string, password: string): 
   const cache = store.get(cacheManagerProvider);
   // A drain running now must not reach its next entry once the new token exists.
   const release = store.get(syncOrchestratorProvider).hold();
-  let result: LoginResult;
+  let result: LoginResult | undefined;
   try {
     result = await store.get(authServiceProvider).login(userName, password, {
       beforeTokenStored: async () => {
@@ -25,7 +25,8 @@ export async function signIn(store: Store, userName: string, password: string): 
       },
     });
   } finally {
-    release();
+    // The new token is stored by now: this user's entries go out at once.
+    release(result instanceof LoginSuccess);
   }
   if (!(result instanceof LoginSuccess)) return result;
   void _preloadCaches(store);
