@@ -91,6 +91,14 @@ function referenceOf(answer: Json): string | null {
   return null;
 }
 
+/**
+ * The server refused the request itself: sending it again unchanged will not help, so the
+ * draft shows why. A lapsed session, a time-out or a busy server are no verdict on the draft.
+ */
+function isRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+}
+
 export class SalesDraftSyncHandler implements SyncHandler {
   readonly entity = SALES_DRAFT_ENTITY;
 
@@ -119,8 +127,17 @@ export class SalesDraftSyncHandler implements SyncHandler {
       );
       answer = response.data;
     } catch (e) {
-      if (isHttpFailure(e)) throw toApiException(e, PUSH_FALLBACK);
-      throw e;
+      if (!isHttpFailure(e)) throw e;
+      const failure = toApiException(e, PUSH_FALLBACK);
+      const status = e.response?.status;
+      if (status !== undefined && isRefusal(status)) {
+        try {
+          await this.drafts.markFailed(entry.localId, failure.message);
+        } catch {
+          // The entry still records the server's reason.
+        }
+      }
+      throw failure;
     }
 
     let serverId: number | null = null;
