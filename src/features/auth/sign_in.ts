@@ -1,6 +1,7 @@
 import type { createStore } from 'jotai';
 import { currentUserProvider } from '../../core/auth/current_user';
 import { cacheManagerProvider } from '../../core/cache/cache_manager';
+import { dropKeptPages } from '../../core/state/kept_pages';
 import { syncOrchestratorProvider } from '../../core/sync/sync_orchestrator';
 import { businessPartnerRepositoryProvider } from '../../services/business_partner_repository';
 import { itemRepositoryProvider } from '../../services/item_repository';
@@ -29,6 +30,8 @@ export async function signIn(store: Store, userName: string, password: string): 
     release(result instanceof LoginSuccess);
   }
   if (!(result instanceof LoginSuccess)) return result;
+  // A sale kept from before belongs to the session that just ended.
+  dropKeptPages(store);
   void _preloadCaches(store);
   // Another user may have signed in: the drawer and home page must show this one.
   store.set(currentUserProvider);

@@ -5,7 +5,8 @@ import { BusinessPartner } from '../../models/business_partner';
 import { Item } from '../../models/item';
 import { useSignedInApp } from '../../test/signed_in_app';
 import { setSalesPoints } from '../../../test-server/routes/sales_transactions';
-import { endSession, NewSaleSession, sessionFor } from './new_sale_session';
+import { dropKeptPages, type PageHistory } from '../../core/state/kept_pages';
+import { endSession, leaveSession, NewSaleSession, sessionFor } from './new_sale_session';
 import { SalesFormConfig } from './sales_form_config';
 
 const app = useSignedInApp();
@@ -137,15 +138,69 @@ describe('points of sale', () => {
 
 describe('sessions', () => {
   it('are kept per history entry until the draft is saved, and load their defaults once', async () => {
-    const first = sessionFor('entry-1', session);
-    expect(sessionFor('entry-1', session)).toBe(first);
+    const first = sessionFor(app.store, 'entry-1', session);
+    expect(sessionFor(app.store, 'entry-1', session)).toBe(first);
     first.startOnce();
     first.startOnce();
     await sleep(200);
     expect((await getApiRequests(server.url)).filter((r) => r.path.endsWith('/draft-defaults'))).toHaveLength(1);
-    endSession('entry-1');
+    endSession(app.store, 'entry-1');
     expect(first.alive).toBe(false);
-    expect(sessionFor('entry-1', session)).not.toBe(first);
+    expect(sessionFor(app.store, 'entry-1', session)).not.toBe(first);
+  });
+
+  /** A history whose entries are [key, path] pairs; the sale page stands at index 1. */
+  class FakeHistory implements PageHistory {
+    private readonly listeners = new Set<() => void>();
+    private entries: [string, string][] = [['home', '/'], ['sale', '/sales/new/invoice']];
+    private at = 1;
+    get location() {
+      const [key, pathname] = this.entries[this.at];
+      return { pathname, state: { __TSR_key: key, __TSR_index: this.at } };
+    }
+    subscribe(l: () => void) {
+      this.listeners.add(l);
+      return () => void this.listeners.delete(l);
+    }
+    push(key: string, path: string) {
+      this.entries = [...this.entries.slice(0, this.at + 1), [key, path]];
+      this.at++;
+      this.listeners.forEach((l) => l());
+    }
+    back() {
+      this.at--;
+      this.listeners.forEach((l) => l());
+    }
+  }
+
+  type Step = (h: FakeHistory) => void;
+  const toEditor: Step = (h) => h.push('editor', '/partners/new');
+  const back: Step = (h) => h.back();
+  it.each<[string, Step[], boolean]>([
+    ['"Crear cliente" opens the partner editor and comes back', [toEditor, back], true],
+    ['"Editar ficha" opens a partner\'s editor and comes back', [(h) => h.push('editor', '/partners/108/edit'), back], true],
+    ['the drawer opens another screen', [(h) => h.push('items', '/items')], false],
+    ['the system back leaves it', [back], false],
+    ['the partner editor is left for another screen', [toEditor, (h) => h.push('items', '/items')], false],
+  ])('%s: kept %s', (_name, [first, ...rest], kept) => {
+    const history = new FakeHistory();
+    const sale = sessionFor(app.store, 'sale', session);
+    // The page goes away once the history has moved off its entry.
+    first(history);
+    leaveSession(app.store, 'sale', 1, history);
+    rest.forEach((step) => step(history));
+    expect(sale.alive).toBe(kept);
+    expect(sessionFor(app.store, 'sale', session) === sale).toBe(kept);
+  });
+
+  it('are all dropped by a sign-out, a sign-in or a reset', () => {
+    const history = new FakeHistory();
+    const sale = sessionFor(app.store, 'sale', session);
+    history.push('editor', '/partners/new');
+    leaveSession(app.store, 'sale', 1, history);
+    dropKeptPages(app.store);
+    expect(sale.alive).toBe(false);
+    expect(sessionFor(app.store, 'sale', session)).not.toBe(sale);
   });
 });
 

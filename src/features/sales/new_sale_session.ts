@@ -1,8 +1,9 @@
 // The state of one new-sale page: the draft being written and the server answers merged
 // into it. It lives outside the component, keyed by the page's history entry, because the
 // page is unmounted while the partner editor it opened is shown and must find its draft
-// again when the user comes back.
+// again when the user comes back; leaving the page any other way discards it.
 import { atom, type createStore } from 'jotai';
+import { keptPagesProvider, type KeptPage, type PageHistory } from '../../core/state/kept_pages';
 import { DateTime } from '../../models/date_time';
 import type { BusinessPartner } from '../../models/business_partner';
 import type { Item } from '../../models/item';
@@ -28,10 +29,12 @@ export interface NewSaleState {
 /** What a tap on "Guardar borrador" came to. */
 export type SaveOutcome = { kind: 'saved' } | { kind: 'ignored' } | { kind: 'failed'; error: unknown };
 
-export class NewSaleSession {
+export class NewSaleSession implements KeptPage {
   readonly atom;
   /** False once the page is gone for good: late answers then change nothing. */
   alive = true;
+  /** How many mounted pages show this session. */
+  shown = 0;
   private saving = false;
   private started = false;
 
@@ -48,6 +51,10 @@ export class NewSaleSession {
       selectedCustomer: null,
       loading: false,
     });
+  }
+
+  dispose(): void {
+    this.alive = false;
   }
 
   get state(): NewSaleState {
@@ -226,32 +233,27 @@ export function canSaveDraft(draft: SalesDraft): boolean {
   return draft.lines.length > 0 && draft.businessPartnerId !== null;
 }
 
-// Sessions by history entry; a few are kept so that a page left for another one on top of
-// it (the partner editor, a partner's edit from its panel) finds its draft on the way back.
-const KEPT_SESSIONS = 8;
-const sessions = new Map<string, NewSaleSession>();
+/** The pages a sale may open on top of itself and come back from: the partner editors. */
+export const opensOnTopOfSale = (pathname: string) => /^\/partners\/(new|\d+\/edit)\/?$/.test(pathname);
 
 /** The session of the page shown for history entry `key`, made on first use. */
-export function sessionFor(key: string, make: () => NewSaleSession): NewSaleSession {
-  const found = sessions.get(key);
-  if (found && found.alive) {
-    sessions.delete(key);
-    sessions.set(key, found);
-    return found;
-  }
-  const session = make();
-  sessions.set(key, session);
-  while (sessions.size > KEPT_SESSIONS) {
-    const [oldest, old] = sessions.entries().next().value as [string, NewSaleSession];
-    old.alive = false;
-    sessions.delete(oldest);
-  }
-  return session;
+export function sessionFor(store: Store, key: string, make: () => NewSaleSession): NewSaleSession {
+  const pages = store.get(keptPagesProvider);
+  const found = pages.obtain(key, make);
+  if (found.alive) return found;
+  pages.drop(key);
+  return pages.obtain(key, make);
 }
 
 /** Ends the entry's session: its draft was saved, or the page is gone for good. */
-export function endSession(key: string): void {
-  const session = sessions.get(key);
-  if (session) session.alive = false;
-  sessions.delete(key);
+export function endSession(store: Store, key: string): void {
+  store.get(keptPagesProvider).drop(key);
+}
+
+/**
+ * The page of `key` at history position `index` went away. Its draft is kept only while a
+ * partner editor opened from it is shown; any other way of leaving discards it.
+ */
+export function leaveSession(store: Store, key: string, index: number, history: PageHistory): void {
+  store.get(keptPagesProvider).left(key, index, history, opensOnTopOfSale);
 }
