@@ -7,6 +7,7 @@ import { useSignedInApp } from '../../test/signed_in_app';
 import { setSalesPoints } from '../../../test-server/routes/sales_transactions';
 import { dropKeptPages, type PageHistory } from '../../core/state/kept_pages';
 import { endSession, leaveSession, NewSaleSession, sessionFor } from './new_sale_session';
+import { lineEditorTexts, saveLineEdit, type LineEditorTexts } from './sale_lines';
 import { SalesFormConfig } from './sales_form_config';
 
 const app = useSignedInApp();
@@ -83,6 +84,42 @@ describe('line defaults', () => {
     s.alive = false;
     await late;
     expect(linesOf(s)).toEqual([[126, 1, 3900, 0]]);
+  });
+});
+
+describe('editing a line while its defaults are on the way', () => {
+  // With Constructora chosen, the notebook's defaults are 4150, 15 % off and IVA 21 %; the line starts at 3900.
+  type Texts = Partial<LineEditorTexts>;
+  type When = 'before' | 'during' | 'after';
+  const fields = (s: NewSaleSession) => {
+    const l = s.draft.lines[0];
+    return [l.quantity, l.unitPrice, l.discountPercentage, l.taxRate];
+  };
+
+  it.each<[string, When, Texts, number[]]>([
+    ['quantity only, defaults before the sheet', 'before', { quantity: '3' }, [3, 4150, 15, 21]],
+    ['quantity only, defaults while the sheet is open', 'during', { quantity: '3' }, [3, 4150, 15, 21]],
+    ['quantity only, defaults after the sheet', 'after', { quantity: '3' }, [3, 4150, 15, 21]],
+    ['price only, defaults before the sheet', 'before', { unitPrice: '5000' }, [1, 5000, 15, 21]],
+    ['price only, defaults while the sheet is open', 'during', { unitPrice: '5000' }, [1, 5000, 15, 21]],
+    ['price only, defaults after the sheet', 'after', { unitPrice: '5000' }, [1, 5000, 15, 21]],
+    ['discount only, defaults while the sheet is open', 'during', { discount: '5' }, [1, 4150, 5, 21]],
+    ['discount only, defaults after the sheet', 'after', { discount: '5' }, [1, 4150, 5, 21]],
+    ['price and discount, defaults after the sheet', 'after', { unitPrice: '5000', discount: '0' }, [1, 5000, 0, 21]],
+    ['nothing changed, defaults while the sheet is open', 'during', {}, [1, 4150, 15, 21]],
+  ])('%s', async (_name, when, typed, expected) => {
+    const s = session();
+    await s.selectCustomer(constructora);
+    if (when !== 'before') await delayNextLineDefaults(300);
+    const adding = s.addLine(cuaderno);
+    if (when === 'before') await adding;
+    // The sheet opens on the line as it is now and closes with what was typed.
+    const opened = s.draft.lines[0];
+    const result = saveLineEdit(opened, { ...lineEditorTexts(opened), ...typed });
+    if (when === 'during') await adding;
+    s.applyEditorResult(0, result);
+    await adding;
+    expect(fields(s)).toEqual(expected);
   });
 });
 

@@ -14,7 +14,7 @@ import { salesTransactionDraftRepositoryProvider } from '../../services/sales_tr
 import { ReferenceDataBundle, referenceDataRepositoryProvider } from '../../services/reference_data_repository';
 import { applyDraftDefaults, mergePosDefaults } from './new_sale_defaults';
 import type { SalesFormConfig } from './sales_form_config';
-import { duplicateLine, incrementLine, lineFromItem, removeLine, withLineDefaults } from './sale_lines';
+import { duplicateLine, incrementLine, lineFromItem, mergeLineEdit, removeLine, withLateLineDefaults, type EditableLineField, type SaleLineEditorResult } from './sale_lines';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -29,6 +29,14 @@ export interface NewSaleState {
 /** What a tap on "Guardar borrador" came to. */
 export type SaveOutcome = { kind: 'saved' } | { kind: 'ignored' } | { kind: 'failed'; error: unknown };
 
+interface AwaitedDefaults {
+  readonly index: number;
+  readonly itemCodeId: number;
+  readonly userSet: Set<EditableLineField>;
+}
+
+const ALL_EDITABLE: readonly EditableLineField[] = ['quantity', 'unitPrice', 'discountPercentage'];
+
 export class NewSaleSession implements KeptPage {
   readonly atom;
   /** False once the page is gone for good: late answers then change nothing. */
@@ -36,6 +44,8 @@ export class NewSaleSession implements KeptPage {
   /** How many mounted pages show this session. */
   shown = 0;
   private saving = false;
+  /** Lines whose defaults are still on the way, with the fields the user has set meanwhile. */
+  private readonly awaitingDefaults = new Set<AwaitedDefaults>();
   private started = false;
 
   constructor(
@@ -163,7 +173,18 @@ export class NewSaleSession implements KeptPage {
   async addLine(item: Item): Promise<void> {
     const line = lineFromItem(item);
     const index = this.draft.lines.length;
+    const awaited: AwaitedDefaults = { index, itemCodeId: item.id, userSet: new Set() };
+    this.awaitingDefaults.add(awaited);
     this.setDraft((d) => d.copyWith({ lines: [...d.lines, line] }));
+    try {
+      await this.applyLineDefaults(item, awaited);
+    } finally {
+      this.awaitingDefaults.delete(awaited);
+    }
+  }
+
+  private async applyLineDefaults(item: Item, awaited: AwaitedDefaults): Promise<void> {
+    const { index } = awaited;
     const d = this.draft;
     const defaults = await this.store.get(salesTransactionDraftRepositoryProvider).getLineDefaults(this.documentType, item.id, {
       businessPartnerId: d.businessPartnerId,
@@ -176,20 +197,32 @@ export class NewSaleSession implements KeptPage {
       const at = current.lines[index];
       if (!at || at.itemCodeId !== item.id) return current;
       const lines = [...current.lines];
-      lines[index] = withLineDefaults(at, defaults);
+      lines[index] = withLateLineDefaults(at, defaults, awaited.userSet);
       return current.copyWith({ lines });
     });
   }
 
-  /** The line editor's answer for the line at `index`: nothing, a removal or a new line. */
-  applyEditorResult(index: number, result: { line?: SalesLine; remove: boolean } | undefined): void {
-    if (!result) return;
+  /**
+   * The line editor's answer for the line at `index`: nothing, a removal or the edit, merged
+   * into the line as it is now. A line of another item at that index is left alone.
+   */
+  applyEditorResult(index: number, result: SaleLineEditorResult | undefined): void {
+    if (!result || !this.alive) return;
+    const shown = this.draft.lines[index];
+    if (!shown || shown.itemCodeId !== result.line.itemCodeId) return;
+    if (!result.remove) {
+      // Defaults still on the way for this line must not undo what the user set.
+      for (const awaited of this.awaitingDefaults) {
+        if (awaited.index !== index || awaited.itemCodeId !== shown.itemCodeId) continue;
+        for (const field of result.edited ?? ALL_EDITABLE) awaited.userSet.add(field);
+      }
+    }
     this.setDraft((d) => {
-      if (index < 0 || index >= d.lines.length) return d;
+      const current = d.lines[index];
+      if (!current || current.itemCodeId !== result.line.itemCodeId) return d;
       if (result.remove) return d.copyWith({ lines: removeLine(d.lines, index) });
-      if (!result.line) return d;
       const lines = [...d.lines];
-      lines[index] = result.line;
+      lines[index] = mergeLineEdit(current, result);
       return d.copyWith({ lines });
     });
   }
