@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addFault, getApiRequests } from '../../../e2e/support/server';
 import { appDatabaseProvider } from '../../core/db/database_provider';
 import { BusinessPartner } from '../../models/business_partner';
+import { DateTime } from '../../models/date_time';
 import { Item } from '../../models/item';
 import { useSignedInApp } from '../../test/signed_in_app';
 import { setSalesPoints } from '../../../test-server/routes/sales_transactions';
@@ -135,6 +136,19 @@ describe('customer', () => {
     expect([s.draft.businessPartnerId, s.draft.customerName, s.draft.taxCategoryId, s.draft.addressId]).toEqual([null, null, null, null]);
     await sleep(100);
     expect([s.draft.paymentTermsId, s.draft.globalDiscount]).toEqual([3, 15]);
+  });
+});
+
+describe('a date picked before the customer', () => {
+  it('stays when the customer\'s defaults arrive, and the due date is that date plus the customer\'s 30 days', async () => {
+    const s = session();
+    s.startOnce();
+    await sleep(200);
+    const picked = DateTime.local(2025, 3, 3);
+    s.onDraftChanged(s.draft.copyWith({ transactionDate: picked, dueDate: null }));
+    await s.selectCustomer(new BusinessPartner({ id: 101, name: 'Distribuidora del Plata SA' }));
+    expect(s.draft.paymentTermsDays).toBe(30);
+    expect([s.draft.transactionDate, s.draft.dueDate]).toEqual([picked, DateTime.local(2025, 4, 2)]);
   });
 });
 

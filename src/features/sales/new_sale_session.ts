@@ -44,6 +44,8 @@ export class NewSaleSession implements KeptPage {
   /** How many mounted pages show this session. */
   shown = 0;
   private saving = false;
+  /** The user picked the date: defaults arriving later leave it. */
+  private datePicked = false;
   /** Lines whose defaults are still on the way, with the fields the user has set meanwhile. */
   private readonly awaitingDefaults = new Set<AwaitedDefaults>();
   private started = false;
@@ -119,7 +121,10 @@ export class NewSaleSession implements KeptPage {
   }
 
   applyDefaults(defaults: SalesTransactionDraftDto, overwrite: boolean): void {
-    this.update((s) => ({ draft: applyDraftDefaults(s.draft, defaults, overwrite, s.refData), lastDefaults: defaults }));
+    this.update((s) => ({
+      draft: applyDraftDefaults(s.draft, defaults, overwrite, s.refData, this.datePicked),
+      lastDefaults: defaults,
+    }));
   }
 
   async selectCustomer(partner: BusinessPartner): Promise<void> {
@@ -155,6 +160,8 @@ export class NewSaleSession implements KeptPage {
 
   onDraftChanged(next: SalesDraft): void {
     const previous = this.draft;
+    // The header's date picker is the only edit that changes the date.
+    if (!sameInstant(next.transactionDate, previous.transactionDate)) this.datePicked = true;
     this.update(() => ({ draft: next }));
     if (next.pointOfSalesId !== null && (next.pointOfSalesId !== previous.pointOfSalesId || next.serieId !== previous.serieId)) {
       void this.refreshPosDefaults(next.pointOfSalesId, next.serieId);
@@ -256,6 +263,10 @@ export class NewSaleSession implements KeptPage {
       this.saving = false;
     }
   }
+}
+
+function sameInstant(a: DateTime | null, b: DateTime | null): boolean {
+  return a === b || (a !== null && b !== null && a.equals(b));
 }
 
 function withLines(draft: SalesDraft, lines: readonly SalesLine[]): SalesDraft {
