@@ -19,7 +19,14 @@ export interface PageHistory {
 
 const MAX_KEPT = 8;
 
-function entryOf(history: PageHistory): { key: string | undefined; index: number } {
+/** Where a page stands in the history: its entry's key and position. */
+export interface HistoryEntry {
+  readonly key: string | undefined;
+  readonly index: number;
+}
+
+/** The entry the history shows now. */
+export function entryOf(history: PageHistory): HistoryEntry {
   const state = history.location.state as Record<string, unknown>;
   return {
     key: typeof state.__TSR_key === 'string' ? state.__TSR_key : undefined,
@@ -69,27 +76,27 @@ export class KeptPages {
   }
 
   /**
-   * The page of `key`, shown at history position `index`, has just been left. It stays kept
-   * only when the entry now shown sits right on top of it and `isOnTop` accepts its path,
-   * and only until the history moves anywhere but back to the page or that entry.
+   * The page kept under `key`, shown for the history entry `shownAt`, has just been left. It
+   * stays kept only while the entry shown sits right on top of that one with a path `isOnTop`
+   * accepts (the router may replace that entry, for instance to settle its query); any other
+   * move of the history but the one back to the page's entry discards it.
    */
-  left(key: string, index: number, history: PageHistory, isOnTop: (pathname: string) => boolean): void {
+  left(key: string, shownAt: HistoryEntry, history: PageHistory, isOnTop: (pathname: string) => boolean): void {
     const entry = this.entries.get(key);
     if (!entry) return;
-    const now = entryOf(history);
-    if (now.key === key) return;
-    if (now.index !== index + 1 || now.key === undefined || !isOnTop(history.location.pathname)) {
+    const back = () => entryOf(history).key === shownAt.key;
+    const onTop = () => entryOf(history).index === shownAt.index + 1 && isOnTop(history.location.pathname);
+    if (back()) return;
+    if (!onTop()) {
       this.drop(key);
       return;
     }
-    const top = now.key;
     entry.stopWatching?.();
     const stop = history.subscribe(() => {
-      const shown = entryOf(history).key;
-      if (shown === key) {
+      if (back()) {
         stop();
         entry.stopWatching = undefined;
-      } else if (shown !== top) {
+      } else if (!onTop()) {
         this.drop(key);
       }
     });

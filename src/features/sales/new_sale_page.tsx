@@ -16,7 +16,7 @@ import { ItemSearchField } from './item_search_field';
 import { LinesPanel } from './lines_panel';
 
 
-import type { PageHistory } from '../../core/state/kept_pages';
+import { entryOf, type PageHistory } from '../../core/state/kept_pages';
 import { canSaveDraft, endSession, leaveSession, NewSaleSession, sessionFor } from './new_sale_session';
 import { SaleHeaderCard } from './sale_header_card';
 import { SaleLineEditorSheet } from './sale_line_editor_sheet';
@@ -49,14 +49,14 @@ export function NewSalePage({ config, entryKey }: NewSalePageProps) {
 
   useEffect(() => {
     const history = router.history as unknown as PageHistory;
-    const index = (history.location.state as { __TSR_index?: number }).__TSR_index ?? 0;
+    const shownAt = entryOf(history);
     session.shown++;
     return () => {
       session.shown--;
       // Decided once the route change has settled; a remount of the same page (the
       // development double mount) takes the session back before then.
       setTimeout(() => {
-        if (session.shown === 0) leaveSession(store, entryKey, index, history);
+        if (session.shown === 0) leaveSession(store, entryKey, shownAt, history);
       }, 0);
     };
   }, [session, store, entryKey, router]);

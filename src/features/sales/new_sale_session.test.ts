@@ -224,6 +224,8 @@ describe('sessions', () => {
     }
   }
 
+  // The page keeps its session under its entry and document type.
+  const KEPT = 'sale:invoice';
   type Step = (h: FakeHistory) => void;
   const toEditor: Step = (h) => h.push('editor', '/partners/new');
   const back: Step = (h) => h.back();
@@ -235,23 +237,23 @@ describe('sessions', () => {
     ['the partner editor is left for another screen', [toEditor, (h) => h.push('items', '/items')], false],
   ])('%s: kept %s', (_name, [first, ...rest], kept) => {
     const history = new FakeHistory();
-    const sale = sessionFor(app.store, 'sale', session);
+    const sale = sessionFor(app.store, KEPT, session);
     // The page goes away once the history has moved off its entry.
     first(history);
-    leaveSession(app.store, 'sale', 1, history);
+    leaveSession(app.store, KEPT, { key: 'sale', index: 1 }, history);
     rest.forEach((step) => step(history));
     expect(sale.alive).toBe(kept);
-    expect(sessionFor(app.store, 'sale', session) === sale).toBe(kept);
+    expect(sessionFor(app.store, KEPT, session) === sale).toBe(kept);
   });
 
   it('are all dropped by a sign-out, a sign-in or a reset', () => {
     const history = new FakeHistory();
-    const sale = sessionFor(app.store, 'sale', session);
+    const sale = sessionFor(app.store, KEPT, session);
     history.push('editor', '/partners/new');
-    leaveSession(app.store, 'sale', 1, history);
+    leaveSession(app.store, KEPT, { key: 'sale', index: 1 }, history);
     dropKeptPages(app.store);
     expect(sale.alive).toBe(false);
-    expect(sessionFor(app.store, 'sale', session)).not.toBe(sale);
+    expect(sessionFor(app.store, KEPT, session)).not.toBe(sale);
   });
 });
 

@@ -3,7 +3,7 @@
 // page is unmounted while the partner editor it opened is shown and must find its draft
 // again when the user comes back; leaving the page any other way discards it.
 import { atom, type createStore } from 'jotai';
-import { keptPagesProvider, type KeptPage, type PageHistory } from '../../core/state/kept_pages';
+import { keptPagesProvider, type HistoryEntry, type KeptPage, type PageHistory } from '../../core/state/kept_pages';
 import { DateTime } from '../../models/date_time';
 import type { BusinessPartner } from '../../models/business_partner';
 import type { Item } from '../../models/item';
@@ -295,9 +295,9 @@ export function endSession(store: Store, key: string): void {
 }
 
 /**
- * The page of `key` at history position `index` went away. Its draft is kept only while a
- * partner editor opened from it is shown; any other way of leaving discards it.
+ * The page of `key`, shown for history entry `shownAt`, went away. Its draft is kept only
+ * while a partner editor opened from it is shown; any other way of leaving discards it.
  */
-export function leaveSession(store: Store, key: string, index: number, history: PageHistory): void {
-  store.get(keptPagesProvider).left(key, index, history, opensOnTopOfSale);
+export function leaveSession(store: Store, key: string, shownAt: HistoryEntry, history: PageHistory): void {
+  store.get(keptPagesProvider).left(key, shownAt, history, opensOnTopOfSale);
 }
