@@ -86,8 +86,9 @@ export class KeptPages {
     if (!entry) return;
     const back = () => entryOf(history).key === shownAt.key;
     const onTop = () => entryOf(history).index === shownAt.index + 1 && isOnTop(history.location.pathname);
-    if (back()) return;
-    if (!onTop()) {
+    // Gone while its own entry still shows, with no remount taking it back: the router showed
+    // it for an entry it was leaving, so nothing will come back for it.
+    if (back() || !onTop()) {
       this.drop(key);
       return;
     }

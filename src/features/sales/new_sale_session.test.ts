@@ -235,6 +235,7 @@ describe('sessions', () => {
     ['the drawer opens another screen', [(h) => h.push('items', '/items')], false],
     ['the system back leaves it', [back], false],
     ['the partner editor is left for another screen', [toEditor, (h) => h.push('items', '/items')], false],
+    ['it goes away while its own entry still shows', [() => {}], false],
   ])('%s: kept %s', (_name, [first, ...rest], kept) => {
     const history = new FakeHistory();
     const sale = sessionFor(app.store, KEPT, session);
