@@ -4,6 +4,7 @@ import {
   expectObject,
   firstNonNull,
   JsonDecodeError,
+  fieldText,
   parseIsoDateTime,
   readBool,
   readInteger,
@@ -75,16 +76,12 @@ export class RefDto extends ValueRecord<RefDtoFields> implements RefDtoFields {
       id = v || 0;
     }
     const name = firstNonNull(o, ['name', 'Name']);
-    return new RefDto({ id, name: name ? jsonText(name[1]) : '', description: null });
+    return new RefDto({ id, name: name ? fieldText(name[1], 'enumeration value', name[0]) : '', description: null });
   }
 
   toJson(): Record<string, unknown> {
     return { id: this.id, name: this.name, description: this.description };
   }
-}
-
-function jsonText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
 export interface ArticleRefDtoFields {
