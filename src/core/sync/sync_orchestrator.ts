@@ -94,7 +94,8 @@ export class SyncOrchestrator {
 
   async flush(options: FlushOptions = {}): Promise<void> {
     const userRequested = options.userRequested === true;
-    if (this.busy) return;
+    // A caller that asks while a drain runs waits for that drain rather than returning early.
+    if (this.busy) return this.running ?? undefined;
     if (this.holds > 0) {
       this.drainWanted = true;
       return;
@@ -102,6 +103,14 @@ export class SyncOrchestrator {
     if (this.connectivity.state !== 'online' && !userRequested) return;
     this.busy = true;
     this.drainWanted = false;
+    const drain = this._drain(userRequested);
+    this.running = drain;
+    return drain;
+  }
+
+  private running: Promise<void> | null = null;
+
+  private async _drain(userRequested: boolean): Promise<void> {
     const session = this.session;
     let readAgain = false;
     try {
@@ -129,6 +138,7 @@ export class SyncOrchestrator {
       }
     } finally {
       this.busy = false;
+      this.running = null;
       if (readAgain) void this.flush();
     }
   }
