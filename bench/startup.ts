@@ -97,6 +97,14 @@ const readyProbe = `(() => {
       if (e.identifier === 'startup-ready' && window.__visibleAt === undefined) window.__visibleAt = e.renderTime || e.loadTime;
     }
   }).observe({ type: 'element', buffered: true });
+  let seenPrerendered = false;
+  new MutationObserver((_, self) => {
+    if (document.querySelector('[data-prerendered]')) seenPrerendered = true;
+    else if (seenPrerendered) {
+      window.__tookOverAt = performance.now();
+      self.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
   const observer = new MutationObserver(() => {
     for (const el of document.querySelectorAll(selector)) {
       if (el.textContent.trim() === text) {
@@ -122,9 +130,13 @@ const pressProbe = `(() => {
 
 interface Run {
   visibleMs: number;
+  /** When the app took the pre-rendered page over; none for the bare page. */
+  tookOverMs: number | null;
   /** When the sign-in request with the typed credentials started; none for the bare page. */
   interactiveMs: number | null;
   scripts: string[];
+  /** The scripts loaded before the take-over. */
+  takeOverScripts: string[];
 }
 
 const DARK_MODE = `localStorage.setItem('CapacitorStorage.quelto.theme.mode', 'dark'); localStorage.setItem('quelto.theme.mode', 'dark');`;
@@ -157,6 +169,7 @@ async function measure(browser: Browser, url: string, { signIn = false, dark = f
       timeout: 30_000,
     });
     const visibleMs = (await handle.jsonValue()) as number;
+    const tookOverMs = signIn ? ((await page.evaluate(() => (window as unknown as { __tookOverAt?: number }).__tookOverAt)) ?? null) : null;
     const until = interactiveMs ?? visibleMs;
     const scripts = await page.evaluate(
       (t) =>
@@ -166,7 +179,14 @@ async function measure(browser: Browser, url: string, { signIn = false, dark = f
           .map((e) => new URL(e.name).pathname),
       until,
     );
-    return { visibleMs, interactiveMs, scripts: [...new Set(scripts)].sort() };
+    const takeOverScripts = tookOverMs === null ? [] : await page.evaluate(
+      (t) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.startTime < t && e.responseEnd <= t && /\.m?js$/.test(new URL(e.name).pathname))
+          .map((e) => new URL(e.name).pathname),
+      tookOverMs,
+    );
+    return { visibleMs, tookOverMs, interactiveMs, scripts: [...new Set(scripts)].sort(), takeOverScripts: [...new Set(takeOverScripts)].sort() };
   } finally {
     await context.close();
   }
@@ -186,6 +206,8 @@ async function sizeOf(dist: string, path: string): Promise<{ raw: number; gzip: 
 }
 
 interface Figures {
+  tookOverMs: number | null;
+  takeOverGzip: number;
   timeMs: number;
   times: number[];
   interactiveMs: number | null;
@@ -203,7 +225,12 @@ async function figures(dist: string, runs: Run[]): Promise<Figures> {
     }),
   );
   const typical = runs[totals.findIndex((t) => t.gzip === median(totals.map((x) => x.gzip)))];
+  const takeOverGzip = await Promise.all(
+    runs.map(async (r) => (await Promise.all(r.takeOverScripts.map((p) => sizeOf(dist, p)))).reduce((s, x) => s + x.gzip, 0)),
+  );
   return {
+    tookOverMs: runs[0].tookOverMs === null ? null : median(runs.map((r) => r.tookOverMs ?? Infinity)),
+    takeOverGzip: median(takeOverGzip),
     timeMs: median(runs.map((r) => r.visibleMs)),
     times: runs.map((r) => r.visibleMs),
     interactiveMs: runs[0].interactiveMs === null ? null : median(runs.map((r) => r.interactiveMs!)),
@@ -243,7 +270,11 @@ try {
 
   const list = (xs: number[]) => `[${xs.map((t) => t.toFixed(0)).join(', ')}]`;
   const row = (name: string, f: Figures) => {
-    const interactive = f.interactiveMs === null ? '' : `   interactive after ${f.interactiveMs.toFixed(0)} ms ${list(f.interactiveTimes)}`;
+    const interactive =
+      f.interactiveMs === null
+        ? ''
+        : `   taken over by the app after ${f.tookOverMs!.toFixed(0)} ms with ${kb(f.takeOverGzip)} gzip` +
+          `   interactive after ${f.interactiveMs.toFixed(0)} ms ${list(f.interactiveTimes)}`;
     console.log(
       `${name.padEnd(28)} ${kb(f.gzip).padStart(9)} gzip (${kb(f.raw)} raw) in ${f.files.length} files   ` +
         `first paint after ${f.timeMs.toFixed(0)} ms ${list(f.times)}${interactive}`,
@@ -265,7 +296,9 @@ try {
         `(${within(f.timeMs <= PAINT_TARGET_RATIO * b.timeMs)}); interactive no later than ${VISIBLE_BEFORE_MS} ms, when the ` +
         `login page showed before it was painted from the HTML: ${f.interactiveMs!.toFixed(0)} ms ` +
         `(${within(f.interactiveMs! <= VISIBLE_BEFORE_MS)}); JavaScript before interactive at most ${JS_BEFORE_KB} kB gzip: ` +
-        `${kb(f.gzip)} (${within(f.gzip <= JS_BEFORE_KB * 1000)})`,
+        `${kb(f.gzip)} (${within(f.gzip <= JS_BEFORE_KB * 1000)}), of which before the app took the page over ` +
+        `${kb(f.takeOverGzip)} (${within(f.takeOverGzip <= JS_BEFORE_KB * 1000)}); the rest is the sign-in's own code, ` +
+        `loaded on the first press of "Sign In", and what loads beside it`,
     );
   }
   console.log('app JavaScript before the login page is interactive:');

@@ -106,8 +106,8 @@ export function scopeCss(css: string, brightness: Brightness): string {
 
 /**
  * Runs in the head before the body is parsed: the brightness from the copy of the stored mode
- * the app keeps, or the device's; and a guard so the form shown before the app has taken over
- * never submits natively.
+ * the app keeps, or the device's; a guard so the form shown before the app has taken over never
+ * submits natively.
  */
 export function headScript(): string {
   const key = JSON.stringify(THEME_MODE_COPY_KEY);
@@ -163,11 +163,14 @@ export function prerenderedLogin(): Plugin {
         const [light, dark] = await renderBoth(config);
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
         let out = html.replace('<div id="root"></div>', `<div id="root">${prerenderedRoot(light, dark)}</div>`);
-        // The Lato faces: a linked stylesheet would hold the first paint for one more request.
+        // The Lato faces: a linked stylesheet would hold the first paint for one more request. The
+        // link stays, disabled (never fetched or applied), because the loader of the lazy chunks
+        // would otherwise fetch the stylesheet again and hold every lazy import until it arrived.
         for (const file of Object.values(ctx.bundle ?? {})) {
           if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
-          const link = new RegExp(`<link rel="stylesheet"[^>]*href="${config.base}${file.fileName}"[^>]*>`);
-          if (link.test(out)) out = out.replace(link, () => `<style>${String(file.source)}</style>`);
+          const href = `${config.base}${file.fileName}`;
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="${href}"[^>]*>`);
+          if (link.test(out)) out = out.replace(link, () => `<style>${String(file.source)}</style><link rel="stylesheet" href="${href}" disabled>`);
         }
         out = out.replace(/<html([^>]*)>/, `<html$1 ${THEME_ATTRIBUTE}="light">`);
         return { html: out, tags: [{ tag: 'script', children: headScript(), injectTo: 'head' }] };
