@@ -164,8 +164,9 @@ export function prerenderedLogin(): Plugin {
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
         let out = html.replace('<div id="root"></div>', `<div id="root">${prerenderedRoot(light, dark)}</div>`);
         // The Lato faces: a linked stylesheet would hold the first paint for one more request. The
-        // link stays, disabled (never fetched or applied), because the loader of the lazy chunks
-        // would otherwise fetch the stylesheet again and hold every lazy import until it arrived.
+        // link stays, disabled (it neither applies nor holds the paint), because the loader of the
+        // lazy chunks would otherwise add the stylesheet again and hold every lazy import until it
+        // had loaded.
         for (const file of Object.values(ctx.bundle ?? {})) {
           if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
           const href = `${config.base}${file.fileName}`;

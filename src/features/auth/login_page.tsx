@@ -21,7 +21,8 @@ export function LoginPage() {
   const password = useTextController();
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [carried, setCarried] = useState<TypedLogin | null>(null);
+  // Where the caret was on the pre-rendered page; the typed texts go straight to the fields.
+  const [carried, setCarried] = useState<Pick<TypedLogin, 'focused' | 'selection'> | null>(null);
 
   // In the commit, so that nothing typed into the pre-rendered page between this render and the
   // swap is lost; the texts are in place before the next paint.
@@ -30,7 +31,7 @@ export function LoginPage() {
     if (!typed) return;
     userName.setText(typed.userName);
     password.setText(typed.password);
-    setCarried(typed);
+    setCarried({ focused: typed.focused, selection: typed.selection });
   }, []);
 
   useLayoutEffect(() => {
