@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openSignedIn, SHOTS, submitLogin, useBrowser } from './support/app';
+import { appTookOver, openSignedIn, SHOTS, submitLogin, useBrowser } from './support/app';
 import { openPage, PHONE } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
@@ -78,7 +78,8 @@ describe('start and login redirect', () => {
         return open.apply(this, args);
       } as typeof open;
       new MutationObserver((_, observer) => {
-        if (document.getElementById('root')?.childElementCount) {
+        // The app's first screen, not the login page that index.html paints by itself.
+        if (document.getElementById('root')?.childElementCount && !document.querySelector('[data-prerendered]')) {
           log.push(['render', performance.now()]);
           observer.disconnect();
         }
@@ -164,6 +165,7 @@ describe('login page', () => {
     const { page, close } = await openPage(chromium.browser);
     await page.goto(`${served.url}/login`);
     await page.getByLabel('Usuario').fill('   ');
+    await appTookOver(page);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByText('Usuario requerido').waitFor();
     expect(await getApiRequests(served.url)).toEqual([]);

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CACHE_PREFIX } from '../src/service_worker/routing';
 import { REPO_ROOT } from '../test-server/server';
+import { appTookOver } from './support/app';
 import { launchBrowser, openPage } from './support/browser';
 import { getApiRequests, startServer, type TestServer } from './support/server';
 
@@ -83,6 +84,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Contraseña').fill('demo1234');
   // The sign-in fills the partner cache in the background; let it finish before the server goes.
   const preloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/BusinessPartner');
+  await appTookOver(page);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.locator('[data-screen="HomePage"]').waitFor();
   await preloaded;

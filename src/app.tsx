@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { RouterProvider } from '@tanstack/react-router';
 import { useAtomValue } from 'jotai';
 import { appStore } from './core/app_store';
+import { dropPrerenderedLogin } from './features/auth/prerendered_login';
 import { routerProvider } from './core/router/router_provider';
 import { AppThemeProvider } from './core/theme/app_theme_provider';
 import { DatabaseLockNotice } from './core/widgets/database_lock_notice';
@@ -17,6 +18,8 @@ export function QueltoApp() {
     let cancel = () => {};
     const stop = router.subscribe('onRendered', () => {
       stop();
+      // The login page takes over the pre-rendered one itself; any other first screen drops it.
+      if (router.state.location.pathname !== '/login') dropPrerenderedLogin();
       // The outbox and its database load on their own once the first screen is painted and the
       // page is idle, off the start-up path.
       const start = () => void import('./core/sync/start_up').then((m) => m.connectOutbox(appStore));

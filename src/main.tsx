@@ -4,8 +4,10 @@ import { Provider } from 'jotai';
 import { appStore } from './core/app_store';
 import { QueltoApp } from './app';
 import { registerAppShellWorker } from './service_worker/register';
+import { appHost } from './features/auth/prerendered_login';
 
-createRoot(document.getElementById('root')!).render(
+// index.html already shows the login page; the app renders beside it until it takes it over.
+createRoot(appHost(document.getElementById('root')!)).render(
   <StrictMode>
     <Provider store={appStore}>
       <QueltoApp />

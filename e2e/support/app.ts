@@ -60,10 +60,17 @@ export interface SignIn {
   password?: string;
 }
 
-/** Fills the login form and presses the button; waits for nothing. */
+/** Resolves once the app has taken over the login page that index.html painted (at once elsewhere). */
+export async function appTookOver(page: Page): Promise<void> {
+  await page.locator('[data-prerendered]').waitFor({ state: 'detached' });
+}
+
+/** Fills the login form and presses the button once the app runs; waits for nothing else. */
 export async function submitLogin(page: Page, user = 'demo', password = 'demo1234'): Promise<void> {
   await page.getByLabel('Usuario').fill(user);
   await page.getByLabel('Contraseña').fill(password);
+  // Before the app runs the button does nothing, by design.
+  await appTookOver(page);
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 

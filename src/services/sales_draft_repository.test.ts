@@ -216,6 +216,25 @@ describe('watchAll', () => {
     sub.unsubscribe();
   });
 
+  it('reads a changed draft again and keeps the unchanged ones as they were', async () => {
+    const { repo } = setup();
+    await repo.save(draftAt('a', DateTime.local(2025, 3, 14, 9)));
+    await repo.save(draftAt('b', DateTime.local(2025, 3, 14, 10)));
+    const seen: SalesDraft[][] = [];
+    const sub = repo.watchAll().subscribe((d) => seen.push(d));
+    await expect.poll(() => seen.length).toBe(1);
+    await repo.markSynced('a', 'FC-A-0001-00000077', 77);
+    await expect.poll(() => seen.length).toBe(2);
+    sub.unsubscribe();
+    const [before, after] = seen;
+    expect(after.map((d) => [d.localId, d.status.name, d.fiscalNumber, d.serverId])).toEqual([
+      ['b', 'draft', null, null],
+      ['a', 'synced', 'FC-A-0001-00000077', 77],
+    ]);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+  });
+
   it.each([
     ['a payload that is not JSON', { status: 'draft', payload: '{"localId":' }],
     ['a payload without createdAt', { status: 'draft', payload: JSON.stringify({ localId: 'bad' }) }],

@@ -26,14 +26,17 @@ export type DrainStarter = Pick<SyncOrchestrator, 'flush'>;
 // to the database worker than reading the drafts themselves. Each draft is one record (RS
 // between records, US between fields): the creation time in seconds, id, status and fiscal
 // number as JSON strings, the sync time in seconds, then the payload. Valid JSON never holds
-// raw control characters, so a payload's own RS can only be damage; it becomes US, which keeps
-// that payload unreadable and the other records intact. Sorting the few numbers here is far
-// cheaper than having the engine sort the records.
-const LIST_SQL =
-  'SELECT group_concat(' +
-  "created_at || char(31) || json_quote(local_id) || char(31) || json_quote(status) || char(31) || " +
-  "json_quote(fiscal_number) || char(31) || ifnull(synced_at, '') || char(31) || replace(payload_json, char(30), char(31)), " +
-  'char(30)) AS drafts FROM "sales_transaction_drafts"';
+// raw control characters, and the other fields are numbers or quoted, so the records split
+// into exactly as many pieces as there are rows unless a payload is damaged; only then is the
+// list read again with each payload's RS made US, which keeps that payload unreadable and the
+// other records intact. Sorting the few numbers here is far cheaper than having the engine
+// sort the records.
+const record = (payload: string) =>
+  'created_at || char(31) || json_quote(local_id) || char(31) || json_quote(status) || char(31) || ' +
+  `json_quote(fiscal_number) || char(31) || ifnull(synced_at, '') || char(31) || ${payload}`;
+const LIST_SQL = `SELECT count(*) AS n, group_concat(${record('payload_json')}, char(30)) AS drafts FROM "sales_transaction_drafts"`;
+const SAFE_LIST_SQL =
+  `SELECT group_concat(${record('replace(payload_json, char(30), char(31))')}, char(30)) AS drafts FROM "sales_transaction_drafts"`;
 
 /** One record of the list as the draft it stores: the row's status, fiscal number and sync time win. */
 function recordToDraft(fields: string[]): SalesDraft {
@@ -49,8 +52,7 @@ function recordToDraft(fields: string[]): SalesDraft {
 }
 
 /** The records of the list, newest first by creation time (seconds; ties keep table order). */
-function newestFirst(text: string): string[] {
-  const records = text.split('\x1e');
+function newestFirst(records: string[]): string[] {
   const created = records.map((r) => Number(r.slice(0, r.indexOf('\x1f'))));
   const order = records.map((_, i) => i).sort((a, b) => created[b] - created[a] || a - b);
   return order.map((i) => records[i]);
@@ -59,8 +61,9 @@ function newestFirst(text: string): string[] {
 export class SalesDraftRepository {
   // Rows already reported as unreadable, so a bad row is logged once per run, not on every change.
   private readonly reported = new Set<string>();
-  // The drafts of the last list by their record text, so a change re-reads only what changed.
-  private decoded = new Map<string, SalesDraft>();
+  // The drafts of the last list by their quoted id, with the record they were read from, so a
+  // change re-reads only what changed.
+  private decoded = new Map<string, { record: string; draft: SalesDraft }>();
 
   constructor(
     private readonly db: AppDatabase,
@@ -165,25 +168,35 @@ export class SalesDraftRepository {
   watchAll(): Watchable<SalesDraft[]> {
     return this.db.watch(['sales_transaction_drafts'], async (db) => {
       const { rows } = await db.customStatement(LIST_SQL);
-      const text = rows[0]?.drafts;
-      const decoded = new Map<string, SalesDraft>();
+      let text = rows[0]?.drafts;
+      if (typeof text !== 'string' || text === '') {
+        this.decoded = new Map();
+        return [];
+      }
+      let records = text.split('\x1e');
+      if (records.length !== Number(rows[0].n)) {
+        text = (await db.customStatement(SAFE_LIST_SQL)).rows[0]?.drafts;
+        records = typeof text === 'string' && text !== '' ? text.split('\x1e') : [];
+      }
+      const decoded = new Map<string, { record: string; draft: SalesDraft }>();
       const drafts: SalesDraft[] = [];
-      if (typeof text === 'string' && text !== '') {
-        for (const record of newestFirst(text)) {
-          // An unchanged row is not decoded again.
-          let draft = this.decoded.get(record);
-          if (!draft) {
-            const fields = record.split('\x1f');
-            try {
-              draft = recordToDraft(fields);
-            } catch (e) {
-              this.reportUnreadable(fields[1], e);
-              continue;
-            }
+      for (const record of newestFirst(records)) {
+        const idStart = record.indexOf('\x1f') + 1;
+        const quotedId = record.slice(idStart, record.indexOf('\x1f', idStart));
+        // An unchanged row is not decoded again.
+        const known = this.decoded.get(quotedId);
+        let draft = known?.record === record ? known.draft : undefined;
+        if (!draft) {
+          const fields = record.split('\x1f');
+          try {
+            draft = recordToDraft(fields);
+          } catch (e) {
+            this.reportUnreadable(quotedId, e);
+            continue;
           }
-          decoded.set(record, draft);
-          drafts.push(draft);
         }
+        decoded.set(quotedId, { record, draft });
+        drafts.push(draft);
       }
       this.decoded = decoded;
       return drafts;

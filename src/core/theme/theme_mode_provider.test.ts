@@ -82,3 +82,46 @@ describe('themeModeProvider', () => {
     expect(prefs.values.get(THEME_MODE_KEY)).toBe('dark');
   });
 });
+
+describe('the copy of the mode for the first frame', () => {
+  function stubStorage(initial: Record<string, string> = {}) {
+    const values = new Map(Object.entries(initial));
+    vi.stubGlobal('localStorage', { getItem: (k: string) => values.get(k) ?? null, setItem: (k: string, v: string) => values.set(k, v) });
+    return values;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('follows every choice and the mode read from the preferences', async () => {
+    const copy = stubStorage();
+    const prefs = new MemoryPreferences({ [THEME_MODE_KEY]: 'dark' });
+    const store = watchedStore(prefs);
+    await vi.waitFor(() => expect(copy.get('quelto.theme.mode')).toBe('dark'));
+    await store.set(themeModeProvider, 'light');
+    expect(copy.get('quelto.theme.mode')).toBe('light');
+    await store.set(cycleThemeModeAction);
+    expect([copy.get('quelto.theme.mode'), prefs.values.get(THEME_MODE_KEY)]).toEqual(['dark', 'dark']);
+  });
+
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['Dark', 'system'],
+    [null, 'system'],
+  ])('starts the app from the copy %j as %s, before the preferences answer', async (copied, expected) => {
+    stubStorage(copied === null ? {} : { 'quelto.theme.mode': copied });
+    vi.resetModules();
+    const fresh = await import('./theme_mode_provider');
+    const { setPreferencesForTesting: use } = await import('../../platform/preferences');
+    use(new MemoryPreferences());
+    const store = createStore();
+    expect(store.get(fresh.themeModeProvider)).toBe(expected);
+    use(undefined);
+  });
+
+  it('leaves the mode alone when storage refuses the copy', async () => {
+    vi.stubGlobal('localStorage', { getItem: () => null, setItem: () => { throw new Error('QuotaExceededError'); } });
+    const store = watchedStore(new MemoryPreferences());
+    await store.set(themeModeProvider, 'dark');
+    expect(store.get(themeModeProvider)).toBe('dark');
+  });
+});

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { preferences } from '../../platform/preferences';
+import { readThemeModeCopy, storeThemeModeCopy } from '../../platform/theme_mode_copy';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -12,7 +13,10 @@ export function parseThemeMode(stored: string): ThemeMode {
   return stored === 'system' || stored === 'light' || stored === 'dark' ? stored : 'system';
 }
 
-const modeAtom = atom<ThemeMode>('system');
+// The copy the first frame was painted with, so the app opens in that brightness instead of
+// switching once the stored mode has been read; without a copy, system.
+const copied = readThemeModeCopy();
+const modeAtom = atom<ThemeMode>(copied === null ? 'system' : parseThemeMode(copied));
 // Set once the user chose a mode in this run: a stored mode read later must not undo the choice.
 const chosenAtom = atom(false);
 const loadStartedAtom = atom(false);
@@ -27,7 +31,10 @@ const loadAtom = atom(null, async (get, set) => {
     return;
   }
   if (stored === null || get(chosenAtom)) return;
-  set(modeAtom, parseThemeMode(stored));
+  const mode = parseThemeMode(stored);
+  set(modeAtom, mode);
+  // A mode stored before the copy existed, or changed where the copy was not written.
+  storeThemeModeCopy(mode);
 });
 loadAtom.onMount = (load) => {
   void load();
@@ -46,6 +53,7 @@ export const themeModeProvider = atom(
   async (_get, set, mode: ThemeMode) => {
     set(chosenAtom, true);
     set(modeAtom, mode);
+    storeThemeModeCopy(mode);
     try {
       await preferences().setString(THEME_MODE_KEY, mode);
     } catch {

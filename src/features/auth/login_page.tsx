@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Box, Button, Typography, alpha } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
@@ -8,6 +8,7 @@ import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import { ButtonPrimary } from '../../core/widgets/button_primary';
 import { MinimalTextInput, useTextController } from '../../core/widgets/minimal_text_input';
 import { useMountedRef } from '../../core/widgets/use_mounted';
+import { takeOverPrerenderedLogin, type TypedLogin } from './prerendered_login';
 
 export function LoginPage() {
   const store = useStore();
@@ -20,6 +21,27 @@ export function LoginPage() {
   const password = useTextController();
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Where the caret was on the pre-rendered page; the typed texts go straight to the fields.
+  const [carried, setCarried] = useState<Pick<TypedLogin, 'focused' | 'selection'> | null>(null);
+
+  // In the commit, so that nothing typed into the pre-rendered page between this render and the
+  // swap is lost; the texts are in place before the next paint.
+  useLayoutEffect(() => {
+    const typed = takeOverPrerenderedLogin();
+    if (!typed) return;
+    userName.setText(typed.userName);
+    password.setText(typed.password);
+    setCarried({ focused: typed.focused, selection: typed.selection });
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!carried?.focused) return;
+    const input = form.current?.querySelector<HTMLInputElement>(
+      carried.focused === 'password' ? 'input[type="password"]' : 'input:not([type="password"])',
+    );
+    input?.focus();
+    if (carried.selection) input?.setSelectionRange(carried.selection[0], carried.selection[1]);
+  }, [carried]);
 
   const _onSubmit = async () => {
     if (loading || !form.current?.reportValidity()) return;

@@ -1,0 +1,181 @@
+// Puts the login page into index.html, so that it paints from the HTML before any script has
+// loaded: its markup, rendered at build time by the app's own components in the light and the
+// dark theme, with the CSS of both scoped to the brightness the inline script in the head
+// chooses before the first paint, and the bundled Lato faces inline. The app's script takes it
+// over once it runs (src/features/auth/prerendered_login.ts).
+import { fileURLToPath } from 'node:url';
+import { createServer, type Plugin, type ResolvedConfig } from 'vite';
+import { THEME_MODE_COPY_KEY } from '../src/platform/theme_mode_copy.ts';
+
+const RENDER_ENTRY = fileURLToPath(new URL('./login_markup.tsx', import.meta.url));
+export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
+export const THEME_ATTRIBUTE = 'data-theme';
+
+type Brightness = 'light' | 'dark';
+
+/** The markup without the toolkit's <style> elements, and the CSS they held, in order. */
+export function splitStyles(html: string): { markup: string; css: string } {
+  let css = '';
+  const markup = html.replace(/<style data-emotion="[^"]*">([\s\S]*?)<\/style>/g, (_m, rules: string) => {
+    css += rules;
+    return '';
+  });
+  return { markup, css };
+}
+
+/**
+ * One markup for both brightnesses: the two renders differ only in their class names, so each
+ * element takes the classes of both. Anything else that differs is a build error.
+ */
+export function mergeClasses(light: string, dark: string): string {
+  const re = /class="([^"]*)"/;
+  const a = light.split(re);
+  const b = dark.split(re);
+  if (a.length !== b.length || a.some((piece, i) => i % 2 === 0 && piece !== b[i])) {
+    throw new Error('the light and dark login pages differ in more than their classes');
+  }
+  return a
+    .map((piece, i) => {
+      if (i % 2 === 0) return piece;
+      const classes = piece.split(' ').filter(Boolean);
+      for (const c of b[i].split(' ')) if (c && !classes.includes(c)) classes.push(c);
+      return `class="${classes.join(' ')}"`;
+    })
+    .join('');
+}
+
+/** The end of the block that opens at `open` (a "{"), skipping quoted text. */
+function blockEnd(css: string, open: number): number {
+  let depth = 0;
+  for (let i = open; i < css.length; i++) {
+    const c = css[i];
+    if (c === '"' || c === "'") {
+      const close = css.indexOf(c, i + 1);
+      if (close < 0) break;
+      i = close;
+    } else if (c === '{') depth++;
+    else if (c === '}' && --depth === 0) return i;
+  }
+  throw new Error('unbalanced CSS');
+}
+
+/** Splits a selector list at its top-level commas. */
+function selectors(list: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i];
+    if (c === '(' || c === '[') depth++;
+    else if (c === ')' || c === ']') depth--;
+    else if (c === ',' && depth === 0) {
+      out.push(list.slice(start, i));
+      start = i + 1;
+    }
+  }
+  out.push(list.slice(start));
+  return out.map((s) => s.trim()).filter(Boolean);
+}
+
+function scopeSelector(selector: string, scope: string): string {
+  const root = /^(html|:root)(?![\w-])/.exec(selector);
+  return root ? `${root[1]}${scope}${selector.slice(root[1].length)}` : `${scope} ${selector}`;
+}
+
+/**
+ * Every style rule of `css` made to apply only under `<html data-theme="brightness">`. Each rule
+ * gains the same specificity, so the order of the rules among themselves is unchanged.
+ */
+export function scopeCss(css: string, brightness: Brightness): string {
+  const scope = `[${THEME_ATTRIBUTE}="${brightness}"]`;
+  let out = '';
+  let at = 0;
+  while (at < css.length) {
+    const open = css.indexOf('{', at);
+    if (open < 0) break;
+    const close = blockEnd(css, open);
+    const prelude = css.slice(at, open).trim();
+    const body = css.slice(open + 1, close);
+    if (/^@(media|supports|container|layer)\b/.test(prelude)) out += `${prelude}{${scopeCss(body, brightness)}}`;
+    else if (prelude.startsWith('@')) out += `${prelude}{${body}}`;
+    else out += `${selectors(prelude).map((s) => scopeSelector(s, scope)).join(',')}{${body}}`;
+    at = close + 1;
+  }
+  return out;
+}
+
+/**
+ * Runs in the head before the body is parsed: the brightness from the copy of the stored mode
+ * the app keeps, or the device's; a guard so the form shown before the app has taken over never
+ * submits natively.
+ */
+export function headScript(): string {
+  const key = JSON.stringify(THEME_MODE_COPY_KEY);
+  return `(function(){var d=document.documentElement,m=null;try{m=localStorage.getItem(${key})}catch(e){}` +
+    `var q=window.matchMedia&&matchMedia('(prefers-color-scheme: dark)');` +
+    `function set(){d.setAttribute('${THEME_ATTRIBUTE}',m==='dark'||(m!=='light'&&q&&q.matches)?'dark':'light')}set();` +
+    `if(m!=='dark'&&m!=='light'&&q&&q.addEventListener)q.addEventListener('change',set);` +
+    `document.addEventListener('submit',function(e){var t=e.target;if(t&&t.closest&&t.closest('[${PRERENDERED_ATTRIBUTE}]'))e.preventDefault()},true)})();`;
+}
+
+/** The contents of #root: the login page in both brightnesses. */
+export function prerenderedRoot(lightHtml: string, darkHtml: string): string {
+  const light = splitStyles(lightHtml);
+  const dark = splitStyles(darkHtml);
+  const markup = mergeClasses(light.markup, dark.markup);
+  // Typed credentials must never leave with a native submission.
+  if (/type="submit"/.test(markup)) throw new Error('the pre-rendered login page must not have a submit button');
+  if (/<input[^>]*\sname="/.test(markup)) throw new Error('the pre-rendered login fields must not have names');
+  const css = scopeCss(light.css, 'light') + scopeCss(dark.css, 'dark');
+  return `<div ${PRERENDERED_ATTRIBUTE}="login"><style>${css}</style>${markup}</div>`;
+}
+
+async function renderBoth(config: ResolvedConfig): Promise<[string, string]> {
+  const server = await createServer({
+    root: config.root,
+    mode: config.mode,
+    configFile: false,
+    logLevel: 'error',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: 'custom',
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const mod = (await server.ssrLoadModule(RENDER_ENTRY)) as { renderLoginPage(b: Brightness): string };
+    return [mod.renderLoginPage('light'), mod.renderLoginPage('dark')];
+  } finally {
+    await server.close();
+  }
+}
+
+export function prerenderedLogin(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'quelto:prerendered-login',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      // After Vite's own asset handling, so the stylesheet of the fonts is there to inline.
+      order: 'post',
+      async handler(html, ctx) {
+        const [light, dark] = await renderBoth(config);
+        if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
+        let out = html.replace('<div id="root"></div>', `<div id="root">${prerenderedRoot(light, dark)}</div>`);
+        // The Lato faces: a linked stylesheet would hold the first paint for one more request. The
+        // link stays, disabled (it neither applies nor holds the paint), because the loader of the
+        // lazy chunks would otherwise add the stylesheet again and hold every lazy import until it
+        // had loaded.
+        for (const file of Object.values(ctx.bundle ?? {})) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+          const href = `${config.base}${file.fileName}`;
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="${href}"[^>]*>`);
+          if (link.test(out)) out = out.replace(link, () => `<style>${String(file.source)}</style><link rel="stylesheet" href="${href}" disabled>`);
+        }
+        out = out.replace(/<html([^>]*)>/, `<html$1 ${THEME_ATTRIBUTE}="light">`);
+        return { html: out, tags: [{ tag: 'script', children: headScript(), injectTo: 'head' }] };
+      },
+    },
+  };
+}
