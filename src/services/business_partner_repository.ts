@@ -8,6 +8,7 @@ import type { AppDatabase } from '../core/db/app_database';
 import { appDatabaseProvider } from '../core/db/database_provider';
 import { BusinessPartnersCacheCompanion } from '../core/db/tables';
 import { Value } from '../core/db/value';
+import { taxIdKeyMatches, taxIdSearchKey } from '../core/format/tax_id';
 import { apiClientProvider, type ApiClient } from '../core/network/api_client';
 import { toApiException } from '../core/network/api_exception';
 import { isHttpFailure } from '../core/network/http_failure';
@@ -85,7 +86,7 @@ function decodeRow(rawJson: string): BusinessPartner {
 
 interface CacheSnapshot {
   readonly partners: readonly BusinessPartner[];
-  /** Lower-cased name and tax id of each partner, for the search. */
+  /** Lower-cased name and tax-id search key of each partner, for the search. */
   readonly names: readonly string[];
   readonly taxIds: readonly (string | null)[];
 }
@@ -143,7 +144,7 @@ class _BusinessPartnersLocalSource implements DataSourceContract<BusinessPartner
     return {
       partners,
       names: partners.map((p) => p.name.toLowerCase()),
-      taxIds: partners.map((p) => p.taxId?.toLowerCase() ?? null),
+      taxIds: partners.map((p) => (p.taxId === null ? null : taxIdSearchKey(p.taxId))),
     };
   }
 
@@ -315,7 +316,7 @@ export class BusinessPartnerRepository extends Repository<BusinessPartner> {
 
   /**
    * Up to 20 cached partners, in cache order, whose name or tax id contains the query
-   * (trimmed, lower-cased; no accent folding). Inactive partners are found too; e-mails are
+   * (trimmed, lower-cased; no accent folding; dashes, dots and blanks do not count in tax ids). Inactive partners are found too; e-mails are
    * not searched. A blank query reads nothing. With `role`, only partners of that role (see
    * `partnerHasRole`) are found, and the 20 are counted among them.
    */
@@ -326,7 +327,8 @@ export class BusinessPartnerRepository extends Repository<BusinessPartner> {
     const found: BusinessPartner[] = [];
     for (let i = 0; i < partners.length && found.length < SEARCH_LIMIT; i++) {
       if (role != null && !partnerHasRole(partners[i], role)) continue;
-      if (names[i].includes(q) || taxIds[i]?.includes(q)) found.push(partners[i]);
+      const taxId = taxIds[i];
+      if (names[i].includes(q) || (taxId !== null && taxIdKeyMatches(taxId, q))) found.push(partners[i]);
     }
     return found;
   }
