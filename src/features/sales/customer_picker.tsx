@@ -7,6 +7,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
+import { useRouter } from '@tanstack/react-router';
 import { useStore } from 'jotai';
 import { usePushPage } from '../../core/router/page_result';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
@@ -26,8 +27,12 @@ export interface CustomerPickerProps {
   onClear: () => void;
 }
 
-/** The path that opens the partner editor with the name typed in the search. */
-export const createCustomerPath = (query: string) => `/partners/new?name=${encodeURIComponent(query)}`;
+/**
+ * The path that opens the partner editor with the name typed in the search, written by the
+ * router's own search writer so that "20304050607" or "true" reads back as that text.
+ */
+export const createCustomerPath = (query: string, stringifySearch: (search: Record<string, unknown>) => string) =>
+  `/partners/new${stringifySearch({ name: query })}`;
 
 export function CustomerPicker({ selected, onSelected, onClear }: CustomerPickerProps) {
   if (selected) return <ChosenCustomer partner={selected} onClear={onClear} />;
@@ -69,6 +74,7 @@ function CustomerSearch({ onSelected }: { onSelected: (partner: BusinessPartner)
   const scheme = useAppScheme();
   const text = useTextTheme();
   const push = usePushPage();
+  const router = useRouter();
   const mounted = useMountedRef();
   const [typed, setTyped] = useState('');
   const [results, setResults] = useState<readonly BusinessPartner[]>([]);
@@ -114,7 +120,7 @@ function CustomerSearch({ onSelected }: { onSelected: (partner: BusinessPartner)
   };
 
   const create = async () => {
-    const saved = await push<BusinessPartner>(createCustomerPath(query));
+    const saved = await push<BusinessPartner>(createCustomerPath(query, router.options.stringifySearch));
     if (!saved) return;
     // This picker was replaced while the editor was shown; the page's own check applies.
     onSelected(saved);
