@@ -325,6 +325,20 @@ describe('save', () => {
       expect(seeded().find((p) => p.id === 101)?.notes).toBe('Cambio');
       expect((await repo().getById(101))?.notes).toBe('Cambio');
     });
+
+    it('after a failing list read, the cached update keeps the addresses the body does not carry', async () => {
+      await repo().preload();
+      const plata = (await repo().getById(101))!;
+      expect(plata.addresses.map((a) => a.name)).toEqual(['Casa central', 'Depósito Barracas']);
+      await addFault(server.url, { method: 'GET', path: LIST, times: 1, status: 500, body: '' });
+      // The editor sends the partner without its addresses.
+      const sent = plata.copyWith({ phone: '011 4312-9999', addresses: [] });
+      expect((await repo().save(sent)).refreshFailed).toBe(true);
+      const cached = (await repo().local.read(101))!;
+      expect(cached.phone).toBe('011 4312-9999');
+      expect(cached.addresses).toEqual(plata.addresses);
+      expect(seeded().find((p) => p.id === 101)?.addresses).toHaveLength(2);
+    });
   });
 
   describe('a new partner is the one the server created', () => {

@@ -350,9 +350,16 @@ export class BusinessPartnerRepository extends Repository<BusinessPartner> {
       await this.cache.upsertAll(listed);
     } catch (refreshError) {
       // The server's own record of a new partner is as good as a listed one; an update is cached as
-      // sent, so that reopening the editor does not show (and save back) the values from before.
-      const cached = created?.partner ?? (partner.id !== 0 ? saved : null);
-      if (cached) await this.cache.upsert(cached).catch(() => {});
+      // sent, so that reopening the editor does not show (and save back) the values from before,
+      // but with the addresses of the copy it replaces: the body never carries them.
+      if (created?.partner) await this.cache.upsert(created.partner).catch(() => {});
+      else if (partner.id !== 0) {
+        await this.cache
+          .read(partner.id)
+          .catch(() => null)
+          .then((previous) => this.cache.upsert(previous ? saved.copyWith({ addresses: previous.addresses }) : saved))
+          .catch(() => {});
+      }
       return Object.freeze({ partner: saved, refreshFailed: true, refreshError });
     }
 
