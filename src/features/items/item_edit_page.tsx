@@ -25,7 +25,7 @@ import { CardContainer } from '../../core/widgets/card_container';
 import { EditorDrawer, type EditorTab } from '../../core/widgets/editor_drawer';
 import { MinimalDropdown } from '../../core/widgets/minimal_dropdown';
 import { decimalInputFilter, MinimalTextInput, MinimalTextInputMode, useTextController } from '../../core/widgets/minimal_text_input';
-import { showSnackBar } from '../../core/widgets/snack_bar';
+import { showSnackBar, SNACK_BAR_CLEARANCE } from '../../core/widgets/snack_bar';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { Item, RefDto } from '../../models/item';
 import { TaxTypeOptionDto } from '../../models/sales_transaction_draft_dto';
@@ -354,6 +354,7 @@ export function ItemEditPage({ id }: { id: number | null }) {
       <Box component="main" data-screen="ItemEditPage" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0 }}>{formArea}</Box>
         <Box
+          {...SNACK_BAR_CLEARANCE}
           sx={{
             display: 'flex',
             gap: '12px',

@@ -32,7 +32,7 @@ import {
   useTextController,
   type TextController,
 } from '../../core/widgets/minimal_text_input';
-import { showSnackBar } from '../../core/widgets/snack_bar';
+import { showSnackBar, SNACK_BAR_CLEARANCE } from '../../core/widgets/snack_bar';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import {
   BusinessPartner,
@@ -427,6 +427,7 @@ function SaveBar({ saving, onCancel, onSave }: { saving: boolean; onCancel(): vo
   const scheme = useAppScheme();
   return (
     <Box
+      {...SNACK_BAR_CLEARANCE}
       sx={{
         flexShrink: 0,
         display: 'flex',
