@@ -42,25 +42,38 @@ export function CustomerPicker({ selected, onSelected, onClear }: CustomerPicker
 function ChosenCustomer({ partner, onClear }: { partner: BusinessPartner; onClear: () => void }) {
   const scheme = useAppScheme();
   const text = useTextTheme();
+  // The card's tap target and the clear button sit side by side: a button may not hold another one.
   return (
-    <CardContainer padding={12} onTap={() => void showBusinessPartnerViewPanel(partner)}>
-      <Box data-testid="chosen-customer" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <PersonOutlined sx={{ color: scheme.primary }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ ...text.bodyLarge, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{partner.name}</Box>
-          {partner.taxId && <Box sx={text.bodySmall}>{partner.taxId}</Box>}
-        </Box>
-        <InfoOutlined fontSize="small" sx={{ color: scheme.textMuted }} />
+    <CardContainer padding={0}>
+      <Box data-testid="chosen-customer" sx={{ display: 'flex', alignItems: 'center', pr: '12px' }}>
+        <ButtonBase
+          component="div"
+          onClick={() => void showBusinessPartnerViewPanel(partner)}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            gap: '10px',
+            p: '12px',
+            pr: '10px',
+            textAlign: 'start',
+            font: 'inherit',
+            color: 'inherit',
+            borderRadius: '5px 0 0 5px',
+            '&.Mui-focusVisible': { outline: `2px solid ${scheme.primary}`, outlineOffset: 1 },
+          }}
+        >
+          <PersonOutlined sx={{ color: scheme.primary }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ ...text.bodyLarge, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{partner.name}</Box>
+            {partner.taxId && <Box sx={text.bodySmall}>{partner.taxId}</Box>}
+          </Box>
+          <InfoOutlined fontSize="small" sx={{ color: scheme.textMuted }} />
+        </ButtonBase>
         <Tooltip title="Quitar cliente">
-          <IconButton
-            aria-label="Quitar cliente"
-            size="small"
-            onClick={(e) => {
-              e.stopPropagation();
-              onClear();
-            }}
-            onPointerDown={(e) => e.stopPropagation()}
-          >
+          <IconButton aria-label="Quitar cliente" size="small" onClick={onClear}>
             <CloseIcon fontSize="small" />
           </IconButton>
         </Tooltip>
