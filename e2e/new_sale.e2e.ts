@@ -136,6 +136,25 @@ describe('customer', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it('opens the partner editor with the typed text as its name, also a CUIT, a word or quotes', async () => {
+    const { page, errors, close } = await signedIn();
+    await openSale(page);
+    const name = page.getByLabel('Nombre completo *', { exact: true });
+    for (const typed of ['20304050607', 'true', '12.50', '"Sur"', 'null']) {
+      await customerSearch(page).fill(typed);
+      await page.getByRole('button', { name: `Crear cliente "${typed}"` }).click();
+      await page.waitForURL((u) => u.pathname === '/partners/new');
+      expect(await name.inputValue(), typed).toBe(typed);
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await page.waitForURL((u) => u.pathname === '/sales/new/invoice');
+    }
+    // Typed into the address bar, the value is read as text too.
+    await harness(page, 'navigate', '/partners/new?name=20304050607');
+    expect(await name.inputValue()).toBe('20304050607');
+    expect(errors).toEqual([]);
+    await close();
+  });
 });
 
 describe('header', () => {
@@ -347,7 +366,12 @@ describe('saving', () => {
     await addItem(page, 'yerba mate playadito', 'Yerba mate Playadito');
     await harness(page, 'refuseDraftWrites');
     await saveButton(page).click();
-    await page.locator('.MuiSnackbar-root').getByText(/database or disk is full/).waitFor();
+    const failed = page.locator('.MuiSnackbar-root').getByText(/^No se pudo guardar el borrador en el dispositivo\. .*database or disk is full/);
+    await failed.waitFor();
+    // The snack bar stands above the bar it reports on: "Guardar borrador" takes the click.
+    const [shown, total] = [(await failed.boundingBox())!, (await bar(page).boundingBox())!];
+    expect(shown.y + shown.height).toBeLessThanOrEqual(total.y);
+    await saveButton(page).click({ trial: true, timeout: 2000 });
     expect(path(page)).toBe('/sales/new/delivery');
     expect(await tiles(page).count()).toBe(1);
     await harness(page, 'allowDraftWrites');
