@@ -70,8 +70,8 @@ describe('line defaults', () => {
     expect(asked).toEqual([
       expect.objectContaining({ itemCodeId: '101', businessPartnerId: '108', currencyCode: 'ARS', priceListId: '1' }),
     ]);
-    // The customer's 15 % reaches the line as a percent.
-    expect(s.draft.lines[0].discountPercentage).toBe(15);
+    // The customer's 15 % is given once: by the document, not by its lines too.
+    expect([s.draft.globalDiscount, s.draft.lines[0].discountPercentage]).toEqual([15, 0]);
   });
 
   it('after the page has gone change nothing', async () => {
@@ -110,7 +110,7 @@ describe('points of sale', () => {
     await s.loadInitialDefaults();
     await sleep(100);
     expect(await posAsked()).toEqual(['pointOfSalesId=1']);
-    expect([s.draft.pointOfSalesId, s.draft.pointOfSalesName, s.draft.serieId, s.draft.referenceDocument]).toEqual([1, 'Casa Central', 102, '0001-00001532']);
+    expect([s.draft.pointOfSalesId, s.draft.pointOfSalesName, s.draft.serieId, s.draft.referenceDocument]).toEqual([1, 'Casa Central', 102, '0001-00004301']);
     expect(s.state.lastDefaults?.serieOptions.map((o) => o.id)).toEqual([101, 102]);
   });
 
@@ -131,7 +131,7 @@ describe('points of sale', () => {
     s.onDraftChanged(s.draft.copyWith({ pointOfSalesId: null, pointOfSalesName: null }));
     await sleep(100);
     expect(await posAsked()).toEqual(['pointOfSalesId=2']);
-    expect([s.draft.serieId, s.draft.referenceDocument]).toEqual([202, '0002-00001532']);
+    expect([s.draft.serieId, s.draft.referenceDocument]).toEqual([202, '0002-00001534']);
   });
 });
 
