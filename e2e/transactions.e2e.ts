@@ -354,6 +354,34 @@ describe('PDF and e-mail', () => {
     await close();
   });
 
+  it('after "Email" from the panel, the snack bar is announced inside the panel and stands above its footer', async () => {
+    const { page, errors, close } = await signedIn();
+    await openList(page);
+    await tile(page, 'FC B 0002-00001533').click();
+    const p = panel(page, 'FC B 0002-00001533');
+    await p.getByRole('button', { name: 'Email' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Enviar comprobante por email' });
+    await sheet.getByLabel('Para').fill('julian.fernandez@gmail.com');
+    await sheet.getByRole('button', { name: 'Enviar' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const sent = snack(page, 'Email enviado.');
+    await sent.waitFor();
+    // In the panel's modal, which hides everything outside it from screen readers.
+    const place = await sent.evaluate((el) => {
+      let hidden = false;
+      for (let e: Element | null = el; e; e = e.parentElement) hidden ||= e.getAttribute('aria-hidden') === 'true';
+      return { hidden, withPanel: !!el.closest('.MuiModal-root')?.querySelector('[role="dialog"] footer') };
+    });
+    expect(place).toEqual({ hidden: false, withPanel: true });
+    await page.screenshot({ path: join(SHOTS, 'transaction-panel-snack-bar.png') });
+    const [shown, footer] = [(await sent.boundingBox())!, (await p.locator('footer').boundingBox())!];
+    expect(shown.y + shown.height).toBeLessThanOrEqual(footer.y);
+    await p.getByRole('button', { name: 'Email' }).click({ trial: true, timeout: 2000 });
+    await p.getByRole('button', { name: 'Ver PDF' }).click({ trial: true, timeout: 2000 });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('an id-0 invoice does not open on tap; its sheet offers PDF and e-mail but no detail; a PDF failure shows in a snack bar', async () => {
     const { page, errors, close } = await signedIn();
     await openList(page);
