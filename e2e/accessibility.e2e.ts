@@ -1,5 +1,5 @@
 // axe-core on the main screens at phone size: no serious violation but the palette's contrast.
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -29,12 +29,13 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
-/** Contrast failures seen on every screen, for the record; written next to the screenshots. */
+/** Contrast failures seen on every screen, for the record; written to test-results/ (not tracked). */
 const contrast = new Map<string, { screens: Set<string>; ratio: number; expected: string; example: string }>();
 afterAll(async () => {
   const rows = [...contrast.entries()].map(([colors, c]) => ({ colors, ratio: c.ratio, expected: c.expected, screens: [...c.screens], example: c.example }));
   rows.sort((a, b) => a.ratio - b.ratio);
-  await writeFile(join(SHOTS, 'axe-contrast.json'), JSON.stringify(rows, null, 2));
+  await mkdir(join(REPO_ROOT, 'test-results'), { recursive: true });
+  await writeFile(join(REPO_ROOT, 'test-results', 'axe-contrast.json'), JSON.stringify(rows, null, 2));
 });
 
 async function audit(page: Page, screen: string): Promise<string[]> {
