@@ -56,6 +56,8 @@ describe('navigation drawer', () => {
       ['Bandeja OCR', '/documents', 'DocumentQueuePage'],
       ['Panel', '/', 'HomePage'],
     ];
+    const historyLength = () => page.evaluate(() => history.length);
+    const before = await historyLength();
     for (const [label, path, screen] of entries) {
       await drawer(page).getByRole('button', { name: label }).click();
       await page.waitForURL((u) => u.pathname === path);
@@ -64,6 +66,9 @@ describe('navigation drawer', () => {
       await openDrawer(page);
       expect(await drawer(page).locator('[aria-current="page"]').textContent(), path).toBe(label);
     }
+    // Each entry replaced the location: the history did not grow.
+    expect(await historyLength()).toBe(before);
+    await page.getByRole('dialog', { name: 'Menú principal' }).waitFor();
     await page.keyboard.press('Escape');
     await drawer(page).waitFor({ state: 'hidden' });
     await harness(page, 'navigate', '/sales/new');

@@ -13,7 +13,7 @@ const chromium = useBrowser();
 
 afterEach(() => reset(served.url));
 
-type Compressed = { kind: string; size: { width: number; height: number } | null; same: boolean; inBytes: number; outBytes: number };
+type Compressed = { kind: string; size: { width: number; height: number } | null; same: boolean; inBytes: number; outBytes: number; pageDecodes: number };
 type Harness = {
   navigate(to: string): void;
   seedItems(n: number): Promise<void>;
@@ -411,7 +411,7 @@ describe('item photo', () => {
     ];
     for (const [name, input, expected] of cases) {
       const result = await harness(page, 'compress', await input());
-      expect(result, name).toMatchObject(expected);
+      expect(result, name).toMatchObject({ ...expected, pageDecodes: 0 });
       if (!result.same) expect(result.outBytes, name).toBeLessThan(result.inBytes);
     }
     // Off the page's thread: one worker per photo.
@@ -449,6 +449,27 @@ describe('item photo', () => {
     expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     expect(jpegSize(jpeg)).toEqual({ width: 1920, height: 1440 });
     expect(jpeg.length).toBeLessThan(photo.length);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('a picked file that is no image', () => {
+  it('is refused with a snack bar, and the save sends no photo', async () => {
+    const { page, errors, close } = await signedIn();
+    await go(page, '/items/101/edit');
+    await page.getByRole('tab', { name: 'Detalles' }).click();
+    const button = page.getByRole('button', { name: /^(Subir foto|Cambiar foto)$/ });
+    const before = await button.textContent();
+    const chooser = page.waitForEvent('filechooser');
+    await button.click();
+    await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('esto no es una imagen') });
+    await page.locator('.MuiSnackbar-root').getByText('No se pudo cargar la imagen: el archivo no es una imagen.', { exact: true }).waitFor();
+    expect([await page.getByText('Sin guardar').count(), await button.textContent()]).toEqual([0, before]);
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect.poll(() => requests('PUT', '/api/ItemCode/101').then((r) => r.length)).toBe(1);
+    const [put] = await requests('PUT', '/api/ItemCode/101');
+    expect([bodyOf(put).ImageData, bodyOf(put).ImageBase64]).toEqual([null, null]);
     expect(errors).toEqual([]);
     await close();
   });

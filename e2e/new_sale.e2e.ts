@@ -136,6 +136,25 @@ describe('customer', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it('opens the partner editor with the typed text as its name, also a CUIT, a word or quotes', async () => {
+    const { page, errors, close } = await signedIn();
+    await openSale(page);
+    const name = page.getByLabel('Nombre completo *', { exact: true });
+    for (const typed of ['20304050607', 'true', '12.50', '"Sur"', 'null']) {
+      await customerSearch(page).fill(typed);
+      await page.getByRole('button', { name: `Crear cliente "${typed}"` }).click();
+      await page.waitForURL((u) => u.pathname === '/partners/new');
+      expect(await name.inputValue(), typed).toBe(typed);
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await page.waitForURL((u) => u.pathname === '/sales/new/invoice');
+    }
+    // Typed into the address bar, the value is read as text too.
+    await harness(page, 'navigate', '/partners/new?name=20304050607');
+    expect(await name.inputValue()).toBe('20304050607');
+    expect(errors).toEqual([]);
+    await close();
+  });
 });
 
 describe('header', () => {
@@ -255,7 +274,8 @@ describe('point of sale', () => {
     expect(await combo(page, 'Serie').textContent()).toBe('B — Factura B');
     const next = page.getByTestId('next-number');
     expect(await next.getByText('Próximo nº').count()).toBe(1);
-    expect(await next.getByText('0001-00001532', { exact: true }).count()).toBe(1);
+    // After the seeded posted documents of that serie: B 0001-00004300 is the last.
+    expect(await next.getByText('0001-00004301', { exact: true }).count()).toBe(1);
     expect(errors).toEqual([]);
     await close();
   });
@@ -276,7 +296,7 @@ describe('point of sale', () => {
     expect(await combo(page, 'Serie').textContent()).toBe('B — Factura B');
     await combo(page, 'Serie').click();
     await page.getByRole('option', { name: '— Auto —' }).click();
-    await page.getByTestId('next-number').getByText('0002-00001532', { exact: true }).waitFor();
+    await page.getByTestId('next-number').getByText('0002-00001534', { exact: true }).waitFor();
     expect(await combo(page, 'Serie').textContent()).toBe('B — Factura B');
     await combo(page, 'Serie').click();
     expect(await page.getByRole('option').allTextContents()).toEqual(['— Auto —', 'A — Factura A', 'B — Factura B']);
@@ -291,7 +311,7 @@ describe('point of sale', () => {
 
 describe('lines and totals', () => {
   it('price items from their line defaults and total them with the line and global discounts', async () => {
-    // Fideos tallarines: 100.00 in the list; the customer's 10 % comes with the line defaults.
+    // Fideos tallarines: 100.00 in the list; the customer's 10 % is the document's, not the line's.
     setListPrice(served.server.state, 103, 100);
     const { page, errors, close } = await signedIn();
     await openSale(page);
@@ -310,9 +330,17 @@ describe('lines and totals', () => {
     await page.getByText('1 × $100.00', { exact: true }).click();
     await page.getByText('2 × $100.00', { exact: true }).waitFor();
     const line = tile(page, 'Fideos tallarines');
+    expect([await line.getByText('−10%', { exact: true }).count(), await line.getByText('$242.00', { exact: true }).count()]).toEqual([0, 1]);
+    await expect.poll(() => bar(page).innerText()).toMatch(/Subtotal\s+\$200\.00\s+Descuento \(10%\)\s+\$-20\.00\s+Impuestos\s+\$37\.80[\s\S]*TOTAL\s+\$217\.80/);
+    // A line discount typed in the line editor comes on top of the document's.
+    await line.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.getByRole('button', { name: 'Editar' }).click();
+    await page.getByRole('dialog').getByLabel('Descuento %', { exact: true }).fill('10');
+    await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await line.getByText('−10%', { exact: true }).count()).toBe(1);
     expect(await line.getByText('$217.80', { exact: true }).count()).toBe(1);
-    // The customer's 10 % is the global discount too.
     await expect.poll(() => bar(page).innerText()).toMatch(/Descuento \(10%\)\s+\$-18\.00/);
     expect(await bar(page).innerText()).toMatch(/TOTAL\s+\$196\.02/);
 
@@ -409,7 +437,12 @@ describe('saving', () => {
     await addItem(page, 'yerba mate playadito', 'Yerba mate Playadito');
     await harness(page, 'refuseDraftWrites');
     await saveButton(page).click();
-    await page.locator('.MuiSnackbar-root').getByText(/database or disk is full/).waitFor();
+    const failed = page.locator('.MuiSnackbar-root').getByText(/^No se pudo guardar el borrador en el dispositivo\. .*database or disk is full/);
+    await failed.waitFor();
+    // The snack bar stands above the bar it reports on: "Guardar borrador" takes the click.
+    const [shown, total] = [(await failed.boundingBox())!, (await bar(page).boundingBox())!];
+    expect(shown.y + shown.height).toBeLessThanOrEqual(total.y);
+    await saveButton(page).click({ trial: true, timeout: 2000 });
     expect(path(page)).toBe('/sales/new/delivery');
     expect(await tiles(page).count()).toBe(1);
     await harness(page, 'allowDraftWrites');

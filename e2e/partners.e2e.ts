@@ -362,6 +362,24 @@ describe('partner addresses', () => {
     await sheet.waitFor({ state: 'detached' });
   }
 
+  it('are still there when the editor reopens after a save whose list refresh failed', async () => {
+    const { page, errors, close } = await signedIn();
+    await openAddresses(page);
+    await tab(page, 'General').click();
+    await field(page, 'Teléfono').fill('011 4312-9999');
+    // Every list read fails from now on: the editor reads the partner from the cache alone.
+    await addFault(served.url, { method: 'GET', path: '/api/BusinessPartner', status: 500, body: '' });
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await page.waitForURL((u) => u.pathname !== '/partners/101/edit');
+    expect(await requests('PUT', '/api/BusinessPartner/101')).toHaveLength(1);
+    await openAddresses(page);
+    expect(await namesAndDefaults(page)).toEqual(['Casa central *', 'Depósito Barracas']);
+    await tab(page, 'General').click();
+    expect(await field(page, 'Teléfono').inputValue()).toBe('011 4312-9999');
+    expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+    await close();
+  });
+
   it('adds, changes, makes default and removes addresses, each with one request', async () => {
     const { page, errors, close } = await signedIn();
     await openAddresses(page);

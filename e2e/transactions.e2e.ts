@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { reportsData } from '../test-server/routes/reports';
+import { createdSalesDocuments } from '../test-server/routes/sales_transactions';
 import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
 import { longPress } from './support/mouse';
@@ -69,6 +70,25 @@ describe('search', () => {
     expect(await tile(page, 'RTO R 0001-00000310').getByTestId('balance-badge').count()).toBe(0);
     expect(await tile(page, 'Sin número').getByTestId('type-badge').count()).toBe(0);
     expect(await tile(page, 'NC A 0001-00000012').getByTestId('type-badge').textContent()).toBe('Nota de crédito');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('finds a draft the app posted by its number, and its panel shows its lines', async () => {
+    const { page, errors, close } = await signedIn();
+    await harness(page, 'saveDraft', {
+      documentType: 'invoice',
+      businessPartnerId: 101,
+      customerName: 'Distribuidora del Plata SA',
+      transactionDate: '2026-12-26T10:00:00.000',
+      lines: [{ itemCodeId: 101, referenceCode: 'YER-001', description: 'Yerba mate Playadito 1 kg', quantity: 2, unitPrice: 4890, taxRate: 21 }],
+    });
+    await expect.poll(() => createdSalesDocuments(served.server.state).map((d) => d.FullReference), { timeout: 10_000 }).toEqual(['FC-A-0001-00004212']);
+    await openList(page, 13);
+    await searchField(page).fill('00004212');
+    await expect.poll(() => titles(page)).toEqual(['FC-A-0001-00004212']);
+    await tile(page, 'FC-A-0001-00004212').click();
+    await panel(page, 'FC-A-0001-00004212').getByText('Yerba mate Playadito 1 kg').waitFor();
     expect(errors).toEqual([]);
     await close();
   });
@@ -330,6 +350,34 @@ describe('PDF and e-mail', () => {
     await sheet.getByRole('button', { name: 'Cancelar' }).click();
     await sheet.waitFor({ state: 'detached' });
     expect(reportsData(served.server.state).emails).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('after "Email" from the panel, the snack bar is announced inside the panel and stands above its footer', async () => {
+    const { page, errors, close } = await signedIn();
+    await openList(page);
+    await tile(page, 'FC B 0002-00001533').click();
+    const p = panel(page, 'FC B 0002-00001533');
+    await p.getByRole('button', { name: 'Email' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Enviar comprobante por email' });
+    await sheet.getByLabel('Para').fill('julian.fernandez@gmail.com');
+    await sheet.getByRole('button', { name: 'Enviar' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const sent = snack(page, 'Email enviado.');
+    await sent.waitFor();
+    // In the panel's modal, which hides everything outside it from screen readers.
+    const place = await sent.evaluate((el) => {
+      let hidden = false;
+      for (let e: Element | null = el; e; e = e.parentElement) hidden ||= e.getAttribute('aria-hidden') === 'true';
+      return { hidden, withPanel: !!el.closest('.MuiModal-root')?.querySelector('[role="dialog"] footer') };
+    });
+    expect(place).toEqual({ hidden: false, withPanel: true });
+    await page.screenshot({ path: join(SHOTS, 'transaction-panel-snack-bar.png') });
+    const [shown, footer] = [(await sent.boundingBox())!, (await p.locator('footer').boundingBox())!];
+    expect(shown.y + shown.height).toBeLessThanOrEqual(footer.y);
+    await p.getByRole('button', { name: 'Email' }).click({ trial: true, timeout: 2000 });
+    await p.getByRole('button', { name: 'Ver PDF' }).click({ trial: true, timeout: 2000 });
     expect(errors).toEqual([]);
     await close();
   });

@@ -95,7 +95,19 @@ let testScanner: TestBarcodeScanner | undefined;
   /** Runs the photo compression on Base64 bytes; tells what came back. */
   compress: async (base64: string) => {
     const input = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const output = await compressItemImage(input);
+    // Counts decodes on the page itself: with a worker, the page decodes nothing.
+    const decode = window.createImageBitmap;
+    let pageDecodes = 0;
+    window.createImageBitmap = ((...args: Parameters<typeof decode>) => {
+      pageDecodes++;
+      return decode(...args);
+    }) as typeof decode;
+    let output: Uint8Array;
+    try {
+      output = await compressItemImage(input);
+    } finally {
+      window.createImageBitmap = decode;
+    }
     const kind = output[0] === 0xff && output[1] === 0xd8 ? 'jpeg' : output[0] === 0x89 && output[1] === 0x50 ? 'png' : 'other';
     let size: { width: number; height: number } | null = null;
     try {
@@ -105,7 +117,7 @@ let testScanner: TestBarcodeScanner | undefined;
     } catch {
       // Not an image: no size.
     }
-    return { kind, size, same: output === input, inBytes: input.length, outBytes: output.length };
+    return { kind, size, same: output === input, inBytes: input.length, outBytes: output.length, pageDecodes };
   },
   /** `n` business partners written into the partner cache, as the server's list write-through does. */
   seedPartnerCache: async (n: number) => {

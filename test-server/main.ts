@@ -14,9 +14,27 @@ if (!existsSync(join(REPO_ROOT, 'dist', 'index.html'))) {
   console.warn('dist/index.html is missing; run `npx vite build` first. The API still works.');
 }
 
-const server = await startTestServer({ port, host: '127.0.0.1', staticDir: 'dist' });
+// Only this machine by default; HOST=0.0.0.0 (or one of its addresses) lets a phone on the same network in.
+const host = process.env.HOST?.trim() || '127.0.0.1';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+try {
+  server = await startTestServer({ port, host, staticDir: 'dist' });
+} catch (e) {
+  const code = (e as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') {
+    console.error(`Port ${port} is already in use; stop what uses it or choose another port with PORT (for example PORT=8081 npm start).`);
+    process.exit(1);
+  }
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+    console.error(`HOST "${host}" is not an address of this machine; leave HOST unset for 127.0.0.1.`);
+    process.exit(1);
+  }
+  throw e;
+}
 const demo = demoCredentials();
-console.log(`Quelto ERP test server at http://localhost:${server.port}`);
+const shown = host === '127.0.0.1' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+console.log(`Quelto ERP test server at http://${shown}:${server.port}`);
 console.log(`Demo login: ${demo.userName} / ${demo.password}  (also vendedor / vendedor1234)`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

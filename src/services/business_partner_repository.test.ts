@@ -168,6 +168,9 @@ describe('search', () => {
     { name: 'name in capitals', query: 'DEL PLATA', ids: [101] },
     { name: 'outer blanks', query: '  papelera ', ids: [104] },
     { name: 'part of a tax id', query: '30-7123', ids: [101, 118] },
+    { name: 'a tax id without dashes', query: '30712345671', ids: [101] },
+    { name: 'a tax id with blanks and dots', query: '30 7123.4', ids: [101, 118] },
+    { name: 'only dashes', query: '--', ids: [] },
     { name: 'an e-mail in capitals (e-mails are not searched)', query: 'COMPRAS@DELPLATA', ids: [] },
     { name: 'an inactive partner', query: 'farmacia', ids: [116] },
     { name: 'capitals with an accent', query: 'CÓRDOBA', ids: [102] },
@@ -321,6 +324,20 @@ describe('save', () => {
       expect(result.partner.equals(plata)).toBe(true);
       expect(seeded().find((p) => p.id === 101)?.notes).toBe('Cambio');
       expect((await repo().getById(101))?.notes).toBe('Cambio');
+    });
+
+    it('after a failing list read, the cached update keeps the addresses the body does not carry', async () => {
+      await repo().preload();
+      const plata = (await repo().getById(101))!;
+      expect(plata.addresses.map((a) => a.name)).toEqual(['Casa central', 'Depósito Barracas']);
+      await addFault(server.url, { method: 'GET', path: LIST, times: 1, status: 500, body: '' });
+      // The editor sends the partner without its addresses.
+      const sent = plata.copyWith({ phone: '011 4312-9999', addresses: [] });
+      expect((await repo().save(sent)).refreshFailed).toBe(true);
+      const cached = (await repo().local.read(101))!;
+      expect(cached.phone).toBe('011 4312-9999');
+      expect(cached.addresses).toEqual(plata.addresses);
+      expect(seeded().find((p) => p.id === 101)?.addresses).toHaveLength(2);
     });
   });
 

@@ -8,6 +8,7 @@ import type { AppDatabase } from '../core/db/app_database';
 import { appDatabaseProvider } from '../core/db/database_provider';
 import { BusinessPartnersCacheCompanion } from '../core/db/tables';
 import { Value } from '../core/db/value';
+import { taxIdKeyMatches, taxIdSearchKey } from '../core/format/tax_id';
 import { apiClientProvider, type ApiClient } from '../core/network/api_client';
 import { rethrowAsApiException } from '../core/network/api_exception';
 import {
@@ -75,7 +76,7 @@ function decodeRow(rawJson: string): BusinessPartner {
 
 interface CacheSnapshot {
   readonly partners: readonly BusinessPartner[];
-  /** Lower-cased name and tax id of each partner, for the search. */
+  /** Lower-cased name and tax-id search key of each partner, for the search. */
   readonly names: readonly string[];
   readonly taxIds: readonly (string | null)[];
 }
@@ -133,7 +134,7 @@ class _BusinessPartnersLocalSource implements DataSourceContract<BusinessPartner
     return {
       partners,
       names: partners.map((p) => p.name.toLowerCase()),
-      taxIds: partners.map((p) => p.taxId?.toLowerCase() ?? null),
+      taxIds: partners.map((p) => (p.taxId === null ? null : taxIdSearchKey(p.taxId))),
     };
   }
 
@@ -305,7 +306,7 @@ export class BusinessPartnerRepository extends Repository<BusinessPartner> {
 
   /**
    * Up to 20 cached partners, in cache order, whose name or tax id contains the query
-   * (trimmed, lower-cased; no accent folding). Inactive partners are found too; e-mails are
+   * (trimmed, lower-cased; no accent folding; dashes, dots and blanks do not count in tax ids). Inactive partners are found too; e-mails are
    * not searched. A blank query reads nothing. With `role`, only partners of that role (see
    * `partnerHasRole`) are found, and the 20 are counted among them.
    */
@@ -316,7 +317,8 @@ export class BusinessPartnerRepository extends Repository<BusinessPartner> {
     const found: BusinessPartner[] = [];
     for (let i = 0; i < partners.length && found.length < SEARCH_LIMIT; i++) {
       if (role != null && !partnerHasRole(partners[i], role)) continue;
-      if (names[i].includes(q) || taxIds[i]?.includes(q)) found.push(partners[i]);
+      const taxId = taxIds[i];
+      if (names[i].includes(q) || (taxId !== null && taxIdKeyMatches(taxId, q))) found.push(partners[i]);
     }
     return found;
   }
@@ -338,9 +340,16 @@ export class BusinessPartnerRepository extends Repository<BusinessPartner> {
       await this.cache.upsertAll(listed);
     } catch (refreshError) {
       // The server's own record of a new partner is as good as a listed one; an update is cached as
-      // sent, so that reopening the editor does not show (and save back) the values from before.
-      const cached = created?.partner ?? (partner.id !== 0 ? saved : null);
-      if (cached) await this.cache.upsert(cached).catch(() => {});
+      // sent, so that reopening the editor does not show (and save back) the values from before,
+      // but with the addresses of the copy it replaces: the body never carries them.
+      if (created?.partner) await this.cache.upsert(created.partner).catch(() => {});
+      else if (partner.id !== 0) {
+        await this.cache
+          .read(partner.id)
+          .catch(() => null)
+          .then((previous) => this.cache.upsert(previous ? saved.copyWith({ addresses: previous.addresses }) : saved))
+          .catch(() => {});
+      }
       return Object.freeze({ partner: saved, refreshFailed: true, refreshError });
     }
 

@@ -16,6 +16,7 @@ import { ApiException } from '../core/network/api_exception';
 import { isHttpFailure } from '../core/network/http_failure';
 import { Item, RefDto } from '../models/item';
 import { JsonDecodeError } from '../models/record_support';
+import { itemData } from '../../test-server/routes/items';
 import { itemCatalogProvider, itemRepositoryProvider, type ItemRepository } from './item_repository';
 
 const server = useTestServer();
@@ -313,6 +314,25 @@ describe('save', () => {
     const result = await repo.save(sent);
     expect([result.item, result.refreshFailed]).toEqual([sent, true]);
     expect((await repo.local.read(101))?.salePrice).toBe(5000);
+  });
+
+  it.each([
+    { name: 'keeps the cached photo and stock when no new photo is sent', imageData: null, photo: 'stored' },
+    { name: 'caches the new photo that was sent', imageData: 'iVBORw0KGgo=', photo: 'iVBORw0KGgo=' },
+  ])('after an update whose refresh failed, $name', async ({ imageData, photo }) => {
+    const hammer = itemData(server.server.state).items.find((s) => s.item.ReferenceCode === 'MAR-001')!.item;
+    const current = (await repo.getById(hammer.ID))!;
+    expect([current.imageBase64, current.stockSnapshot]).toEqual([hammer.ImageBase64, 9]);
+    await addFault(server.url, { path: FOR_SALE, status: 500, times: 1 });
+    // As the editor sends it: no stored photo, no cache fields.
+    const sent = current.copyWith({ salePrice: 13000, imageBase64: null, imageData, stockSnapshot: null, cachedAt: null });
+    expect((await repo.save(sent)).refreshFailed).toBe(true);
+    const cached = (await repo.local.read(hammer.ID))!;
+    expect([cached.salePrice, cached.imageBase64, cached.stockSnapshot]).toEqual([
+      13000,
+      photo === 'stored' ? hammer.ImageBase64 : photo,
+      9,
+    ]);
   });
 });
 

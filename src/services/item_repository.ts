@@ -239,6 +239,16 @@ class ItemsRemoteSource implements DataSourceContract<Item> {
   }
 }
 
+/**
+ * The item as the server holds it after an update of `sent`, as far as the app can tell
+ * without asking: what was sent, with the photo (a new one only when sent as `imageData`)
+ * and the stock snapshot of the cached copy it replaces, which the body does not carry.
+ */
+function savedOver(sent: Item, previous: Item | null): Item {
+  const imageBase64 = sent.imageData ?? sent.imageBase64 ?? previous?.imageBase64 ?? null;
+  return sent.copyWith({ imageBase64, stockSnapshot: sent.stockSnapshot ?? previous?.stockSnapshot ?? null });
+}
+
 const sameCode = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 export class ItemRepository extends Repository<Item> {
@@ -339,7 +349,13 @@ export class ItemRepository extends Repository<Item> {
       await this.cache.upsertAll(list);
     } catch (refreshError) {
       // An updated item is cached as sent: the old values must not come back when the editor reopens.
-      if (item.id !== 0) await this.cache.upsert(item).catch(() => {});
+      if (item.id !== 0) {
+        await this.cache
+          .read(item.id)
+          .catch(() => null)
+          .then((previous) => this.cache.upsert(savedOver(item, previous)))
+          .catch(() => {});
+      }
       return { item: item.id === 0 ? (createdItem(answer) ?? item) : item, refreshFailed: true, refreshError };
     }
     const target = item.id !== 0 ? item.id : (list.find((x) => sameCode(x.referenceCode, item.referenceCode))?.id ?? 0);

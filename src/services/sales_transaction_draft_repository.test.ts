@@ -29,7 +29,7 @@ const failures: [string, Omit<Fault, 'path'>][] = [
 describe('draft and partner defaults', () => {
   it.each(failures)('give the stored answer, however old, on %s', async (_name, fault) => {
     const online = await repo().getDraftDefaults('invoice');
-    expect(online.referenceDocument).toBe('0001-00001532');
+    expect(online.referenceDocument).toBe('0001-00004301');
     await db().customStatement('UPDATE sales_transaction_draft_defaults_cache SET last_synced_utc = 0');
     await addFault(server.url, { path: DRAFT, ...fault });
     expect((await repo().getDraftDefaults('invoice')).equals(online)).toBe(true);
@@ -89,7 +89,7 @@ describe('point-of-sales and line defaults', () => {
 
   it('read the server\'s proposal for an item', async () => {
     const line = await repo().getLineDefaults('invoice', 101, { businessPartnerId: 101 });
-    expect([line?.unitPrice, line?.discountPercentage, line?.taxRate, line?.taxTypeName]).toEqual([4890, 0.05, 0.21, 'IVA 21%']);
+    expect([line?.unitPrice, line?.discountPercentage, line?.taxRate, line?.taxTypeName]).toEqual([4890, 0, 0.21, 'IVA 21%']);
   });
 
   it.each(failures)('give none and app.store nothing on %s', async (_name, fault) => {

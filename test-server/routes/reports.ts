@@ -63,6 +63,10 @@ export function seedCreatedDocument(state: ServerState, documentType: string, fu
     TotalAmount: 121,
     IdempotencyKey: null,
     Body: {},
+    Lines: [],
+    SubtotalAmount: 100,
+    Discount: 0,
+    Taxes: 21,
   };
   data.documents.push(doc);
   return doc;

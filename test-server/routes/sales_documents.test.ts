@@ -58,3 +58,52 @@ describe('detail resources', () => {
     expect((await fetch(`${api.server.url}/api/salesorder/15`)).status).toBe(401);
   });
 });
+
+describe('documents created from drafts', () => {
+  const sale = (lines: { ItemCodeId: number; Quantity: number; UnitPrice: number; Description: string }[]) => ({
+    BusinessPartnerId: 101,
+    TransactionDate: '2026-12-26',
+    Comments: 'Entregar por la tarde',
+    DiscountPercentage: 0.1,
+    Items: lines,
+  });
+  const yerba = { ItemCodeId: 101, Quantity: 2, UnitPrice: 5000, Description: 'Yerba mate Playadito 1 kg' };
+
+  it('are numbered after the seeded documents of their serie', async () => {
+    const references: unknown[] = [];
+    for (const type of ['invoice', 'sales-quote', 'sales-order', 'delivery']) {
+      references.push((await api.call('POST', `/api/sales-transactions/${type}`, sale([yerba]))).json);
+    }
+    expect(references.map((r) => (r as { FullReference: string }).FullReference)).toEqual([
+      // Seeded: FC A 0001-00004211, PRE X 0001-00000057, OV X 0001-00000120, RTO R 0001-00000310.
+      'FC-A-0001-00004212',
+      'PRE-X-0001-00000058',
+      'OV-X-0001-00000121',
+      'RTO-R-0001-00000311',
+    ]);
+  });
+
+  it('are found by their number, newest first, and detailed with their lines', async () => {
+    await api.call('POST', '/api/sales-transactions/invoice', sale([yerba]));
+    const { json: created } = await api.call('POST', '/api/sales-transactions/invoice', sale([yerba, { ...yerba, Quantity: 1 }]));
+    const id = (created as { ID: number }).ID;
+    expect(ids((await get('/api/sales-documents/search?take=50')).json).slice(0, 3)).toEqual([id, id - 1, 58]);
+    const { json: found } = await get('/api/sales-documents/search?take=50&q=00004213');
+    expect(found).toMatchObject([
+      { id, fullReference: 'FC-A-0001-00004213', movementType: 'Invoice', serie: 'A', description: 'Entregar por la tarde', businessPartner: { id: 101, name: 'Distribuidora del Plata SA' } },
+    ]);
+    const { status, json: detail } = await get(`/api/invoice/${id}`);
+    expect(status).toBe(200);
+    expect(detail).toMatchObject({
+      Id: id,
+      SubtotalAmount: 15000,
+      Discount: 1500,
+      Taxes: 2835,
+      Items: [
+        { ItemCodeCode: 'YER-001', Quantity: 2, UnitPrice: 5000, TotalAmount: 12100 },
+        { ItemCodeCode: 'YER-001', Quantity: 1, UnitPrice: 5000, TotalAmount: 6050 },
+      ],
+    });
+    expect((await get(`/api/salesorder/${id}`)).status).toBe(404);
+  });
+});

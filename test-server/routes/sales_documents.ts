@@ -2,9 +2,11 @@
 // every kind, ARS and USD, open, partial and paid balances, a document not yet numbered (id 0)
 // and one of a kind the app does not know; search answers and details come in both key cases.
 import { HttpError, type RequestContext, type Router } from '../router';
-import { defineSlot } from '../state';
+import { defineSlot, type ServerState } from '../state';
 import { authenticate } from './auth';
+import { partnersData } from './partners';
 import { addReportSource, type ReportType } from './reports';
+import { addTakenNumbers, createdSalesDocuments, type CreatedSalesDocument } from './sales_transactions';
 
 type Json = Record<string, unknown>;
 
@@ -163,6 +165,36 @@ export const salesDocumentsData = defineSlot(() => ({
   answerShape: 'array' as 'array' | 'value',
 }));
 
+/** A document created from a draft, as the search and the detail show it. */
+function postedOfCreated(state: ServerState, c: CreatedSalesDocument): PostedDocument {
+  const stored = partnersData(state).partners.find((p) => p.id === c.BusinessPartnerId);
+  const comments = typeof c.Body.Comments === 'string' && c.Body.Comments.trim() !== '' ? c.Body.Comments : null;
+  const day = (v: unknown) => (typeof v === 'string' && v !== '' ? `${v.slice(0, 10)}T00:00:00` : null);
+  return {
+    id: c.ID,
+    movementType: c.MovementType,
+    fullReference: c.FullReference,
+    referenceDocument: c.ReferenceDocument,
+    // "FC-A-0001-00004212": the serie is the second piece.
+    serie: c.FullReference.split('-')[1] ?? null,
+    description: comments,
+    transactionDate: day(c.TransactionDate),
+    dueDate: day(c.Body.DueDate),
+    totalAmount: c.TotalAmount,
+    outstandingBalanceAmount: c.TotalAmount,
+    paidAmount: 0,
+    currencyCode: typeof c.Body.CurrencyCode === 'string' ? c.Body.CurrencyCode : 'ARS',
+    partner: stored ? { id: stored.id, name: stored.name, taxId: stored.taxId, email: stored.email } : null,
+    detail: { Id: c.ID, SubtotalAmount: c.SubtotalAmount, Discount: c.Discount, Taxes: c.Taxes, Items: c.Lines },
+  };
+}
+
+/** Every document the server holds: the ones created from drafts, newest first, then the seeded ones. */
+function allDocuments(state: ServerState): PostedDocument[] {
+  const created = createdSalesDocuments(state).map((c) => postedOfCreated(state, c)).reverse();
+  return [...created, ...salesDocumentsData(state).documents];
+}
+
 /** A document as the search answers it, in its key case. */
 export function searchAnswerOf(d: PostedDocument): Json {
   const camel: Json = {
@@ -243,7 +275,7 @@ function search(ctx: RequestContext): void {
 
   const data = salesDocumentsData(ctx.state);
   const needle = text === null ? null : fold(text.trim());
-  const hits = data.documents.filter((d) => {
+  const hits = allDocuments(ctx.state).filter((d) => {
     if (types && !types.includes(d.movementType)) return false;
     const at = d.transactionDate === null ? null : instant(d.transactionDate);
     if (from !== null && (at === null || at < instant(from))) return false;
@@ -266,7 +298,7 @@ function detail(resource: string) {
     if (ctx.query.size > 0) bad(`unexpected query parameter "${[...ctx.query.keys()][0]}"`);
     const id = Number(ctx.params.id);
     if (!/^\d+$/.test(ctx.params.id) || id < 1) bad('the id must be a positive integer');
-    const found = salesDocumentsData(ctx.state).documents.find((d) => d.id === id && d.movementType === DETAIL_RESOURCES[resource]);
+    const found = allDocuments(ctx.state).find((d) => d.id === id && d.movementType === DETAIL_RESOURCES[resource]);
     if (!found?.detail) throw new HttpError(404, `No existe el comprobante ${id}.`);
     ctx.sendJson(200, found.detail);
   };
@@ -280,7 +312,21 @@ const REPORT_OF_MOVEMENT: Readonly<Record<string, ReportType>> = {
   Receipt: 'receipt',
 };
 
+/** The number of a seeded document in a serie: "0001-00004211" at "0001" is 4211. */
+const takenBySeed: Parameters<typeof addTakenNumbers>[0] = (state, movementType, serieReference, posSerie) => {
+  let highest = 0;
+  for (const d of salesDocumentsData(state).documents) {
+    const [pos, number] = (d.referenceDocument ?? '').split('-');
+    if (d.movementType === movementType && d.serie === serieReference && pos === posSerie && /^\d+$/.test(number ?? '')) {
+      highest = Math.max(highest, Number(number));
+    }
+  }
+  return highest;
+};
+
 export function salesDocumentRoutes(router: Router): void {
+  // New documents are numbered after the seeded ones of their serie.
+  addTakenNumbers(takenBySeed);
   // Posted documents have their PDF and can be e-mailed like the ones the app created.
   addReportSource((state, reportType, id) => {
     const d = salesDocumentsData(state).documents.find((x) => x.id === id && x.id >= 1 && REPORT_OF_MOVEMENT[x.movementType] === reportType);

@@ -23,10 +23,10 @@ describe('creating a document', () => {
     const first = await call('POST', '/api/sales-transactions/invoice', sale());
     const second = await call('POST', '/api/sales-transactions/invoice', sale({ BusinessPartnerId: 110, PointOfSalesId: 2 }));
     const quote = await call('POST', '/api/sales-transactions/sales-quote', sale());
-    expect([first.status, first.json?.ID, first.json?.FullReference]).toEqual([201, 5001, 'FC-A-0001-00004211']);
+    expect([first.status, first.json?.ID, first.json?.FullReference]).toEqual([201, 5001, 'FC-A-0001-00004212']);
     // A monotributista gets a "B" invoice, numbered at the second point of sale.
-    expect([second.json?.ID, second.json?.FullReference]).toEqual([5002, 'FC-B-0002-00001532']);
-    expect(quote.json?.FullReference).toBe('PRE-X-0001-00000057');
+    expect([second.json?.ID, second.json?.FullReference]).toEqual([5002, 'FC-B-0002-00001534']);
+    expect(quote.json?.FullReference).toBe('PRE-X-0001-00000058');
     expect(createdSalesDocuments(api.server.state).map((d) => [d.ID, d.TotalAmount])).toEqual([[5001, 11833.8], [5002, 11833.8], [5003, 11833.8]]);
   });
 
@@ -107,13 +107,13 @@ describe('defaults', () => {
       PaymentTermsDays: 30,
       DefaultDiscount: 0.05,
       Serie: { ID: 101, SerieReference: 'A' },
-      ReferenceDocument: '0001-00004211',
+      ReferenceDocument: '0001-00004212',
       CurrencyCode: 'ARS',
     });
     const { json: pos } = await call('GET', '/api/sales-transactions/invoice/point-of-sales-defaults?pointOfSalesId=2&serieId=202');
-    expect([pos?.Serie, pos?.ReferenceDocument]).toEqual([{ ID: 202, SerieReference: 'B', SerieDescription: 'Factura B', MovementType: 'Invoice' }, '0002-00001532']);
+    expect([pos?.Serie, pos?.ReferenceDocument]).toEqual([{ ID: 202, SerieReference: 'B', SerieDescription: 'Factura B', MovementType: 'Invoice' }, '0002-00001534']);
     const { json: line } = await call('GET', '/api/sales-transactions/invoice/line-defaults?itemCodeId=101&businessPartnerId=101&priceListId=2&currencyCode=ARS&transactionDate=2025-03-14');
-    expect(line).toMatchObject({ ItemCodeId: 101, UnitPrice: 4401, DiscountPercentage: 0.05, TaxTypeId: 1, TaxRate: 0.21, QuantityPack: 1 });
+    expect(line).toMatchObject({ ItemCodeId: 101, UnitPrice: 4401, DiscountPercentage: 0, TaxTypeId: 1, TaxRate: 0.21, QuantityPack: 1 });
   });
 
   it('prices an item from its list price where that differs from the catalog', async () => {
@@ -131,7 +131,7 @@ describe('defaults', () => {
     const { json: draft } = await call('GET', '/api/sales-transactions/invoice/draft-defaults');
     expect([draft?.PointOfSales, draft?.Serie, draft?.ReferenceDocument, draft?.SerieOptions]).toEqual([null, null, null, []]);
     const { json: pos } = await call('GET', '/api/sales-transactions/invoice/point-of-sales-defaults?pointOfSalesId=1');
-    expect([(pos?.Serie as { ID: number }).ID, pos?.ReferenceDocument]).toEqual([102, '0001-00001532']);
+    expect([(pos?.Serie as { ID: number }).ID, pos?.ReferenceDocument]).toEqual([102, '0001-00004301']);
     expect((await call('GET', '/api/sales-transactions/invoice/point-of-sales-defaults?pointOfSalesId=2')).status).toBe(404);
   });
 });

@@ -71,6 +71,32 @@ export interface CreatedSalesDocument {
   IdempotencyKey: string | null;
   /** The request body as received. */
   Body: Json;
+  /** The lines as the server books them, for the posted-document detail. */
+  Lines: PostedLine[];
+  SubtotalAmount: number;
+  Discount: number;
+  Taxes: number;
+}
+
+/** A line of a posted document's detail. */
+export interface PostedLine {
+  ItemCodeCode: string;
+  ArticleDescription: string;
+  Quantity: number;
+  UnitPrice: number;
+  TotalAmount: number;
+}
+
+/**
+ * The highest number already taken in a serie (movement type, serie letter, point of sale
+ * as "0001"), or 0; other route files that hold documents of their own add one.
+ */
+export type TakenNumbers = (state: ServerState, movementType: string, serieReference: string, posSerie: string) => number;
+
+const takenNumbers: TakenNumbers[] = [];
+
+export function addTakenNumbers(source: TakenNumbers): void {
+  if (!takenNumbers.includes(source)) takenNumbers.push(source);
 }
 
 interface KeptAnswer {
@@ -182,8 +208,13 @@ function pointOfSales(state: ServerState, id: number) {
   return referenceData(state)['point-of-sales'].find((p) => p.ID === id) ?? null;
 }
 
+/** The serie's next number: after the last one given, and after every document the server already holds in it. */
 function nextNumber(state: ServerState, serie: ReturnType<typeof seriesOf>[number]): number {
-  return (salesTransactionsData(state).lastNumbers.get(serie.ID) ?? serie.first - 1) + 1;
+  const given = salesTransactionsData(state).lastNumbers.get(serie.ID);
+  if (given !== undefined) return given + 1;
+  const posSerie = String(Math.floor(serie.ID / 100)).padStart(4, '0');
+  const taken = takenNumbers.map((source) => source(state, serie.MovementType, serie.SerieReference, posSerie));
+  return Math.max(serie.first - 1, ...taken) + 1;
 }
 
 function referenceDocument(posSerie: string, n: number): string {
@@ -298,7 +329,8 @@ function lineDefaults(ctx: RequestContext): void {
   const taxType = referenceData(ctx.state)['tax-types'].find((t) => t.ID === item.Tax?.ID) ?? null;
   const listPrice = salesTransactionsData(ctx.state).listPrices.get(item.ID) ?? item.SalePrice;
   const price = round2((listPrice * PRICE_LIST_FACTOR[priceListId ?? 1]) / EXCHANGE_RATES[currency]);
-  const discount = (partner?.discount ?? 0) / 100;
+  // The partner's discount is the document's (DefaultDiscount of the header), never the line's too.
+  const discount = 0;
   const subtotal = round2(price * (1 - discount));
   const taxRate = taxType?.Rate ?? 0;
   const taxAmount = round2(subtotal * taxRate);
@@ -393,6 +425,7 @@ function validate(state: ServerState, kind: DocumentKind, body: Json) {
   if (!Array.isArray(body.Items)) fail('"Items" must be an array');
   let subtotal = 0;
   let taxes = 0;
+  const lines: PostedLine[] = [];
   (body.Items as unknown[]).forEach((raw, i) => {
     const problem = checkKeys(raw, LINE_KEYS);
     if (problem) fail(`Items[${i}]: ${problem}`);
@@ -412,9 +445,26 @@ function validate(state: ServerState, kind: DocumentKind, body: Json) {
     const net = (line.Quantity as number) * (line.UnitPrice as number) * (1 - ((line.DiscountPercentage as number) ?? 0));
     subtotal += net;
     taxes += net * (taxType?.Rate ?? 0);
+    lines.push({
+      ItemCodeCode: stored.item.ReferenceCode,
+      ArticleDescription: line.Description as string,
+      Quantity: line.Quantity as number,
+      UnitPrice: line.UnitPrice as number,
+      TotalAmount: round2(net * (1 + (taxType?.Rate ?? 0))),
+    });
   });
   const keep = 1 - ((body.DiscountPercentage as number | undefined) ?? 0);
-  return { posId, posSerie: pos.PosSerie, serie, total: round2((subtotal + taxes) * keep) };
+  return {
+    posId,
+    posSerie: pos.PosSerie,
+    serie,
+    total: round2((subtotal + taxes) * keep),
+    lines,
+    subtotal: round2(subtotal),
+    // The document's discount comes off the net amount, and the taxes are those of what is left.
+    discount: round2(subtotal * (1 - keep)),
+    taxes: round2(taxes * keep),
+  };
 }
 
 function create(ctx: RequestContext): void {
@@ -437,7 +487,7 @@ function create(ctx: RequestContext): void {
   }
 
   const body = requireKeys(ctx.json(), BODY_KEYS);
-  const { posId, posSerie, serie, total } = validate(ctx.state, kind, body);
+  const { posId, posSerie, serie, total, lines, subtotal, discount, taxes } = validate(ctx.state, kind, body);
   const number = nextNumber(ctx.state, serie);
   data.lastNumbers.set(serie.ID, number);
   const reference = referenceDocument(posSerie, number);
@@ -454,6 +504,10 @@ function create(ctx: RequestContext): void {
     TotalAmount: total,
     IdempotencyKey: key ?? null,
     Body: body,
+    Lines: lines,
+    SubtotalAmount: subtotal,
+    Discount: discount,
+    Taxes: taxes,
   };
   data.documents.push(document);
   const answer: Json = {

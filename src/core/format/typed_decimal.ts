@@ -13,11 +13,14 @@ export const INVALID_DECIMAL_MESSAGE = 'Número inválido (ej.: 1.234,50)';
 const PLAIN = /^(\d*)(?:[.,](\d*))?$/;
 // Points grouping thousands before a decimal comma: "1.234,50", "1.234.567,8", "1.234,".
 const GROUPED = /^(\d{1,3}(?:\.\d{3})+),(\d*)$/;
+// Points grouping thousands with no comma at all: "4.890", "1.234.567"; a leading 0 ("0.125") is a decimal.
+const THOUSANDS = /^[1-9]\d{0,2}(?:\.\d{3})+$/;
 
 /**
- * Reads a typed decimal the way people write them here. Surrounding blanks are ignored; a
- * single "," or "." is the decimal mark; points are thousands separators only when a ","
- * follows them and they split the integer part in groups of three ("1.234,50" is 1234.5).
+ * Reads a typed decimal the way people write them here. Surrounding blanks are ignored.
+ * Points that split the integer part in groups of three are thousands separators, before a
+ * "," ("1.234,50" is 1234.5) or with no comma at all ("4.890" is 4890, "0.125" stays 0.125);
+ * otherwise a single "," or "." is the decimal mark ("12.5", "4890.00", "1.5000").
  * Anything else ("1.234.50", "1,2,3", "1.23,4", "-5", "1e3") is `invalid`, never 0.
  */
 export function readTypedDecimal(text: string): TypedDecimal {
@@ -25,6 +28,7 @@ export function readTypedDecimal(text: string): TypedDecimal {
   if (t === '') return { kind: 'empty' };
   const grouped = GROUPED.exec(t);
   if (grouped) return number(`${grouped[1].replaceAll('.', '')}.${grouped[2]}`);
+  if (THOUSANDS.test(t)) return number(t.replaceAll('.', ''));
   const plain = PLAIN.exec(t);
   if (!plain || (plain[1] === '' && (plain[2] ?? '') === '')) return { kind: 'invalid' };
   return number(`${plain[1] || '0'}.${plain[2] ?? ''}`);

@@ -11,6 +11,7 @@ import {
 } from '@tanstack/react-router';
 import type { createStore } from 'jotai';
 import { AuthGate } from './auth_gate';
+import { searchText } from './route_params';
 import { LoginPage } from '../../features/auth/login_page';
 
 type Store = ReturnType<typeof createStore>;
@@ -66,8 +67,10 @@ export function createAppRouter(store: Store) {
     route('/documents/$id', page('DocumentDetailRoute')),
     route('/partners', lazyRouteComponent(partnersList, 'BusinessPartnersPage')),
     route('/partners/new', lazyRouteComponent(partnerEdit, 'PartnerNewRoute'), {
-      validateSearch: (search: Record<string, unknown>): { name?: string } =>
-        typeof search.name === 'string' ? { name: search.name } : {},
+      validateSearch: (search: Record<string, unknown>): { name?: string } => {
+        const name = searchText(search.name);
+        return name === undefined ? {} : { name };
+      },
     }),
     route('/partners/$id/edit', lazyRouteComponent(partnerEdit, 'PartnerEditRoute')),
   ];

@@ -86,12 +86,12 @@ describe('drafts through the outbox', () => {
 
     const documents = createdSalesDocuments(server.server.state);
     expect(documents.map((d) => [d.BusinessPartnerId, d.FullReference])).toEqual([
-      [101, 'PRE-X-0001-00000057'],
-      [102, 'PRE-X-0001-00000058'],
+      [101, 'PRE-X-0001-00000058'],
+      [102, 'PRE-X-0001-00000059'],
     ]);
     const [syncedA, keptB, syncedC] = [await byId(store, a.localId), await byId(store, b.localId), await byId(store, c.localId)];
-    expect([syncedA.status, syncedA.fiscalNumber, syncedA.serverId]).toEqual([SalesDraftStatus.synced, 'PRE-X-0001-00000057', documents[0].ID]);
-    expect([syncedC.status, syncedC.fiscalNumber, syncedC.serverId]).toEqual([SalesDraftStatus.synced, 'PRE-X-0001-00000058', documents[1].ID]);
+    expect([syncedA.status, syncedA.fiscalNumber, syncedA.serverId]).toEqual([SalesDraftStatus.synced, 'PRE-X-0001-00000058', documents[0].ID]);
+    expect([syncedC.status, syncedC.fiscalNumber, syncedC.serverId]).toEqual([SalesDraftStatus.synced, 'PRE-X-0001-00000059', documents[1].ID]);
     expect([keptB.status, keptB.fiscalNumber, keptB.lastError]).toEqual([
       SalesDraftStatus.failed,
       null,

@@ -12,7 +12,12 @@ export function AppScaffold({ title, actions, children }: { title: string; actio
   // should not re-render it too.
   const drawer = useMemo(
     () => (
-      <Drawer open={drawerOpen} onClose={closeDrawer} ModalProps={{ keepMounted: true }}>
+      <Drawer
+        open={drawerOpen}
+        onClose={closeDrawer}
+        ModalProps={{ keepMounted: true }}
+        slotProps={{ paper: { 'aria-label': 'Menú principal' } }}
+      >
         <MainDrawer onClose={closeDrawer} />
       </Drawer>
     ),

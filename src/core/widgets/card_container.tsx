@@ -34,7 +34,14 @@ export function CardContainer({ children, padding, onTap, onLongPress }: CardCon
   return (
     <ButtonBase
       component="div"
-      sx={{ ...box, overflow: 'hidden', font: 'inherit', color: 'inherit' }}
+      sx={{
+        ...box,
+        overflow: 'hidden',
+        font: 'inherit',
+        color: 'inherit',
+        // The toolkit shows keyboard focus only by a ripple, which this card does not have.
+        '&.Mui-focusVisible': { outline: `2px solid ${scheme.primary}`, outlineOffset: 1 },
+      }}
       onClick={() => {
         if (press.consumeClick()) return;
         onTap?.();

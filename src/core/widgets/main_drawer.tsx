@@ -240,7 +240,7 @@ export function MainDrawer({ onClose }: { onClose(): void }) {
     // An unsaved sale must not come back under the next session.
     dropKeptPages(store);
     store.set(isAuthenticatedProvider);
-    if (mounted.current) void navigate({ to: '/login' });
+    if (mounted.current) void navigate({ to: '/login', replace: true });
   };
 
   const tap = (entry: Entry) => {
@@ -249,7 +249,8 @@ export function MainDrawer({ onClose }: { onClose(): void }) {
     else if (entry.action === 'resetAll') void resetAll().catch(() => {});
     else if (entry.to) {
       onClose();
-      void navigate({ to: entry.to });
+      // A drawer entry goes to its screen in place of the current one; it never pushes.
+      void navigate({ to: entry.to, replace: true });
     }
   };
 
@@ -262,7 +263,7 @@ export function MainDrawer({ onClose }: { onClose(): void }) {
       <_Header />
       <List sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
         {ENTRIES.map((entry) => (
-          <Box key={entry.label}>
+          <Box component="li" key={entry.label}>
             {entry.heading && <_SectionLabel text={entry.heading} />}
             <_DrawerItem entry={entry} location={location} onTap={() => tap(entry)} />
           </Box>

@@ -4,6 +4,7 @@ import { alpha } from '@mui/material/styles';
 import Close from '@mui/icons-material/Close';
 import { useAppScheme, useTextTheme } from '../theme/app_theme_context';
 import { showModal, useModalRoute, type ModalRoute } from './modal_host';
+import { SNACK_BAR_CLEARANCE } from './snack_bar';
 import { useKeyboardInset } from './use_keyboard_inset';
 
 /** From this screen width on the panel is a column at the right instead of the whole screen. */
@@ -164,6 +165,7 @@ export function SlidePanel({ title, icon, subtitle, body, footer }: SlidePanelPr
       {footer && (
         <Box
           component="footer"
+          {...SNACK_BAR_CLEARANCE}
           sx={{ flexShrink: 0, p: '12px', backgroundColor: scheme.surface, borderTop: `1px solid ${scheme.border}` }}
         >
           {footer}

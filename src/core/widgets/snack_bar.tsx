@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Snackbar } from '@mui/material';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Portal, Snackbar } from '@mui/material';
 
 interface Message {
   id: number;
@@ -10,28 +10,118 @@ interface Message {
 let show: ((m: Message) => void) | null = null;
 let nextId = 1;
 
+/** Marks a bar at the bottom of a page or panel: snack bars stand above it, never over its buttons. */
+export const SNACK_BAR_CLEARANCE = { 'data-snack-clearance': '' } as const;
+
+const GAP_PX = 8;
+
 /** A short message at the bottom of the app; a newer one replaces the one shown. */
 export function showSnackBar(text: string, durationMs = 4000): void {
   show?.({ id: nextId++, text, durationMs });
 }
 
+/**
+ * The open modal on top, if any. A modal hides everything outside it from assistive
+ * technology, so a snack bar shown meanwhile goes inside it to be announced.
+ */
+function topModal(): HTMLElement | null {
+  const roots = document.querySelectorAll<HTMLElement>('body > .MuiModal-root:not(.MuiModal-hidden)');
+  for (let i = roots.length - 1; i >= 0; i--) {
+    if (roots[i].getAttribute('aria-hidden') !== 'true') return roots[i];
+  }
+  return null;
+}
+
+/** How far above the window's bottom edge the snack bar goes: over the marked bars of what is shown. */
+function clearance(scope: ParentNode): number {
+  let px = 0;
+  for (const bar of scope.querySelectorAll<HTMLElement>('[data-snack-clearance]')) {
+    const rect = bar.getBoundingClientRect();
+    if (rect.height > 0) px = Math.max(px, window.innerHeight - rect.top);
+  }
+  return px;
+}
+
+interface Place {
+  container: HTMLElement | null;
+  bottom: number;
+}
+
+function placeNow(): Place {
+  const container = topModal();
+  const bars = clearance(container ?? document);
+  return { container, bottom: bars > 0 ? bars + GAP_PX : 0 };
+}
+
 export function SnackBarHost() {
   const [message, setMessage] = useState<Message | null>(null);
+  const [place, setPlace] = useState<Place>({ container: null, bottom: 0 });
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const hover = useRef<'none' | 'paused' | 'spent'>('none');
+
   useEffect(() => {
     show = setMessage;
     return () => {
       show = null;
     };
   }, []);
+
+  const hideIn = (ms: number, id: number) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setMessage((m) => (m?.id === id ? null : m)), ms);
+  };
+
+  useEffect(() => {
+    if (!message) return;
+    hover.current = 'none';
+    hideIn(message.durationMs, message.id);
+    return () => clearTimeout(timer.current);
+  }, [message]);
+
+  // Follows modals opening and closing, and the window's size, while a message is shown.
+  useLayoutEffect(() => {
+    if (!message) return;
+    const update = () =>
+      setPlace((p) => {
+        const next = placeNow();
+        return next.container === p.container && next.bottom === p.bottom ? p : next;
+      });
+    update();
+    const observer = new MutationObserver(update);
+    observer.observe(document.body, { childList: true });
+    window.addEventListener('resize', update);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', update);
+    };
+  }, [message]);
+
+  // A pointer over the message holds it once, for at most its own duration again; leaving
+  // lets it go after half of that. A pointer resting where it appears cannot keep it forever.
+  const onMouseEnter = () => {
+    if (!message || hover.current !== 'none') return;
+    hover.current = 'paused';
+    hideIn(message.durationMs, message.id);
+  };
+  const onMouseLeave = () => {
+    if (!message || hover.current !== 'paused') return;
+    hover.current = 'spent';
+    hideIn(message.durationMs / 2, message.id);
+  };
+
   return (
-    <Snackbar
-      key={message?.id}
-      open={message !== null}
-      message={message?.text}
-      autoHideDuration={message?.durationMs}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') setMessage(null);
-      }}
-    />
+    <Portal container={place.container} disablePortal={place.container === null}>
+      <Snackbar
+        key={message?.id}
+        open={message !== null}
+        message={message?.text}
+        onMouseEnter={onMouseEnter}
+        onMouseLeave={onMouseLeave}
+        onClose={(_, reason) => {
+          if (reason === 'escapeKeyDown') setMessage(null);
+        }}
+        style={place.bottom > 0 ? { bottom: place.bottom } : undefined}
+      />
+    </Portal>
   );
 }

@@ -13,7 +13,7 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { bytesToBase64 } from '../../core/format/base64';
 import { formatFixed, formatQuantity } from '../../core/format/money';
 import { readTypedDecimal, typedDecimalError } from '../../core/format/typed_decimal';
-import { compressItemImage } from '../../core/image/compress_item_image';
+import { compressPickedImage } from '../../core/image/compress_item_image';
 import { WithRouteId } from '../../core/router/id_route';
 import { usePageCloser } from '../../core/router/page_result';
 import type { Loadable } from '../../core/state/loadable';
@@ -25,7 +25,7 @@ import { CardContainer } from '../../core/widgets/card_container';
 import { EditorDrawer, type EditorTab } from '../../core/widgets/editor_drawer';
 import { MinimalDropdown } from '../../core/widgets/minimal_dropdown';
 import { decimalInputFilter, MinimalTextInput, MinimalTextInputMode, useTextController } from '../../core/widgets/minimal_text_input';
-import { showSnackBar } from '../../core/widgets/snack_bar';
+import { showSnackBar, SNACK_BAR_CLEARANCE } from '../../core/widgets/snack_bar';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { Item, RefDto } from '../../models/item';
 import { TaxTypeOptionDto } from '../../models/sales_transaction_draft_dto';
@@ -44,6 +44,8 @@ const IMAGE_TYPES: FileTypeGroup[] = [
   },
 ];
 
+/** Why a picked file is refused as the item's photo. */
+const NOT_AN_IMAGE_TEXT = 'el archivo no es una imagen.';
 const NO_CATALOGS = new ItemEditCatalogs([], [], [], []);
 const NEW_ITEM = atom<Loadable<Item | null>>({ state: 'hasData', data: null });
 
@@ -151,9 +153,14 @@ export function ItemEditPage({ id }: { id: number | null }) {
     try {
       const file = await filePicker().pickOne(IMAGE_TYPES);
       if (!file) return;
-      const compressed = await compressItemImage(await file.bytes());
+      const picked = await compressPickedImage(await file.bytes());
       if (!mounted.current) return;
-      setNewImageBytes(compressed as Uint8Array<ArrayBuffer>);
+      // A file whose name says image but whose bytes are none would show broken and be sent.
+      if (picked.isImage === false) {
+        showSnackBar(`No se pudo cargar la imagen: ${NOT_AN_IMAGE_TEXT}`);
+        return;
+      }
+      setNewImageBytes(picked.bytes as Uint8Array<ArrayBuffer>);
     } catch (e) {
       if (mounted.current) showSnackBar(`No se pudo cargar la imagen: ${String(e)}`);
     }
@@ -354,6 +361,7 @@ export function ItemEditPage({ id }: { id: number | null }) {
       <Box component="main" data-screen="ItemEditPage" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0 }}>{formArea}</Box>
         <Box
+          {...SNACK_BAR_CLEARANCE}
           sx={{
             display: 'flex',
             gap: '12px',

@@ -17,6 +17,7 @@ import { useSearch } from '@tanstack/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { typedDecimalError } from '../../core/format/typed_decimal';
 import { WithRouteId } from '../../core/router/id_route';
+import { searchText } from '../../core/router/route_params';
 import { usePageCloser } from '../../core/router/page_result';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import { AppDialog, AppDialogAction, AppDialogType } from '../../core/widgets/app_dialog';
@@ -31,7 +32,7 @@ import {
   useTextController,
   type TextController,
 } from '../../core/widgets/minimal_text_input';
-import { showSnackBar } from '../../core/widgets/snack_bar';
+import { showSnackBar, SNACK_BAR_CLEARANCE } from '../../core/widgets/snack_bar';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import {
   BusinessPartner,
@@ -73,8 +74,8 @@ const TAB_CONFIG = 2;
 
 /** "/partners/new", with the "name" query prefilling the name. */
 export function PartnerNewRoute() {
-  const { name } = useSearch({ strict: false }) as { name?: string };
-  return <BusinessPartnerEditPage initialName={name} />;
+  const { name } = useSearch({ strict: false }) as { name?: unknown };
+  return <BusinessPartnerEditPage initialName={searchText(name)} />;
 }
 
 /** "/partners/:id/edit". */
@@ -426,6 +427,7 @@ function SaveBar({ saving, onCancel, onSave }: { saving: boolean; onCancel(): vo
   const scheme = useAppScheme();
   return (
     <Box
+      {...SNACK_BAR_CLEARANCE}
       sx={{
         flexShrink: 0,
         display: 'flex',

@@ -2,6 +2,7 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { loadable, type Loadable } from '../../core/state/loadable';
+import { taxIdKeyMatches, taxIdSearchKey } from '../../core/format/tax_id';
 import type { BusinessPartner } from '../../models/business_partner';
 import { businessPartnersStreamProvider, partnerByIdProvider } from '../../services/business_partner_repository';
 
@@ -13,21 +14,21 @@ export const noPartnerLoadable = atom<Loadable<BusinessPartner | null>>({ state:
 /** The list's query for a typed text: lower-cased, then trimmed. */
 export const partnerQuery = (text: string) => text.toLowerCase().trim();
 
-// Lower-cased name, tax id and e-mail per partner, computed once per list.
+// Lower-cased name, tax-id search key and e-mail per partner, computed once per list.
 const searchKeys = new WeakMap<readonly BusinessPartner[], (readonly [string, string | null, string | null])[]>();
 
 function keysOf(partners: readonly BusinessPartner[]) {
   let keys = searchKeys.get(partners);
   if (!keys) {
-    keys = partners.map((p) => [p.name.toLowerCase(), p.taxId?.toLowerCase() ?? null, p.email?.toLowerCase() ?? null] as const);
+    keys = partners.map((p) => [p.name.toLowerCase(), p.taxId === null ? null : taxIdSearchKey(p.taxId), p.email?.toLowerCase() ?? null] as const);
     searchKeys.set(partners, keys);
   }
   return keys;
 }
 
 /**
- * The partners whose name, tax id or e-mail contains the query (already lower-cased and
- * trimmed), in list order, inactive ones included; all of them for an empty query.
+ * The partners whose name, tax id (separators ignored) or e-mail contains the query (already
+ * lower-cased and trimmed), in list order, inactive ones included; all of them for an empty query.
  */
 export function filterPartners(partners: readonly BusinessPartner[], query: string): readonly BusinessPartner[] {
   if (query === '') return partners;
@@ -35,7 +36,7 @@ export function filterPartners(partners: readonly BusinessPartner[], query: stri
   const out: BusinessPartner[] = [];
   for (let i = 0; i < partners.length; i++) {
     const [name, taxId, email] = keys[i];
-    if (name.includes(query) || taxId?.includes(query) || email?.includes(query)) out.push(partners[i]);
+    if (name.includes(query) || (taxId !== null && taxIdKeyMatches(taxId, query)) || email?.includes(query)) out.push(partners[i]);
   }
   return out;
 }

@@ -61,7 +61,13 @@ describe('CustomerPicker', () => {
     expect([spinner(), options(), createButton()]).toEqual([null, [], null]);
   });
 
-  it('opens the partner editor with the typed name as a query parameter', () => {
-    expect(createCustomerPath('Ferretería & Hijos')).toBe('/partners/new?name=Ferreter%C3%ADa%20%26%20Hijos');
-  });
+  it.each(['Ferretería & Hijos', '20304050607', 'true', '12.50', '"Sur"', 'null', ' a+b '])(
+    'opens the partner editor with %j as typed in the name query parameter',
+    (typed) => {
+      const { options } = createRouter({ routeTree: createRootRoute() });
+      const path = createCustomerPath(typed, options.stringifySearch);
+      expect(path.startsWith('/partners/new?name=')).toBe(true);
+      expect(options.parseSearch(path.slice('/partners/new'.length))).toEqual({ name: typed });
+    },
+  );
 });

@@ -7,6 +7,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
+import { useRouter } from '@tanstack/react-router';
 import { useStore } from 'jotai';
 import { usePushPage } from '../../core/router/page_result';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
@@ -26,8 +27,12 @@ export interface CustomerPickerProps {
   onClear: () => void;
 }
 
-/** The path that opens the partner editor with the name typed in the search. */
-export const createCustomerPath = (query: string) => `/partners/new?name=${encodeURIComponent(query)}`;
+/**
+ * The path that opens the partner editor with the name typed in the search, written by the
+ * router's own search writer so that "20304050607" or "true" reads back as that text.
+ */
+export const createCustomerPath = (query: string, stringifySearch: (search: Record<string, unknown>) => string) =>
+  `/partners/new${stringifySearch({ name: query })}`;
 
 export function CustomerPicker({ selected, onSelected, onClear }: CustomerPickerProps) {
   if (selected) return <ChosenCustomer partner={selected} onClear={onClear} />;
@@ -37,25 +42,38 @@ export function CustomerPicker({ selected, onSelected, onClear }: CustomerPicker
 function ChosenCustomer({ partner, onClear }: { partner: BusinessPartner; onClear: () => void }) {
   const scheme = useAppScheme();
   const text = useTextTheme();
+  // The card's tap target and the clear button sit side by side: a button may not hold another one.
   return (
-    <CardContainer padding={12} onTap={() => void showBusinessPartnerViewPanel(partner)}>
-      <Box data-testid="chosen-customer" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <PersonOutlined sx={{ color: scheme.primary }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ ...text.bodyLarge, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{partner.name}</Box>
-          {partner.taxId && <Box sx={text.bodySmall}>{partner.taxId}</Box>}
-        </Box>
-        <InfoOutlined fontSize="small" sx={{ color: scheme.textMuted }} />
+    <CardContainer padding={0}>
+      <Box data-testid="chosen-customer" sx={{ display: 'flex', alignItems: 'center', pr: '12px' }}>
+        <ButtonBase
+          component="div"
+          onClick={() => void showBusinessPartnerViewPanel(partner)}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            gap: '10px',
+            p: '12px',
+            pr: '10px',
+            textAlign: 'start',
+            font: 'inherit',
+            color: 'inherit',
+            borderRadius: '5px 0 0 5px',
+            '&.Mui-focusVisible': { outline: `2px solid ${scheme.primary}`, outlineOffset: 1 },
+          }}
+        >
+          <PersonOutlined sx={{ color: scheme.primary }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ ...text.bodyLarge, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{partner.name}</Box>
+            {partner.taxId && <Box sx={text.bodySmall}>{partner.taxId}</Box>}
+          </Box>
+          <InfoOutlined fontSize="small" sx={{ color: scheme.textMuted }} />
+        </ButtonBase>
         <Tooltip title="Quitar cliente">
-          <IconButton
-            aria-label="Quitar cliente"
-            size="small"
-            onClick={(e) => {
-              e.stopPropagation();
-              onClear();
-            }}
-            onPointerDown={(e) => e.stopPropagation()}
-          >
+          <IconButton aria-label="Quitar cliente" size="small" onClick={onClear}>
             <CloseIcon fontSize="small" />
           </IconButton>
         </Tooltip>
@@ -69,6 +87,7 @@ function CustomerSearch({ onSelected }: { onSelected: (partner: BusinessPartner)
   const scheme = useAppScheme();
   const text = useTextTheme();
   const push = usePushPage();
+  const router = useRouter();
   const mounted = useMountedRef();
   const [typed, setTyped] = useState('');
   const [results, setResults] = useState<readonly BusinessPartner[]>([]);
@@ -114,7 +133,7 @@ function CustomerSearch({ onSelected }: { onSelected: (partner: BusinessPartner)
   };
 
   const create = async () => {
-    const saved = await push<BusinessPartner>(createCustomerPath(query));
+    const saved = await push<BusinessPartner>(createCustomerPath(query, router.options.stringifySearch));
     if (!saved) return;
     // This picker was replaced while the editor was shown; the page's own check applies.
     onSelected(saved);

@@ -25,6 +25,9 @@ import { SalesFormConfig } from './sales_form_config';
 import { TotalBar } from './total_bar';
 
 
+/** Leads the snack bar of a failed local save; the engine's own reason follows it. */
+export const DRAFT_NOT_SAVED_TEXT = 'No se pudo guardar el borrador en el dispositivo.';
+
 /** "/sales/new" (the quote form) and "/sales/new/:type". */
 export function NewSaleRoute() {
   const { type } = useParams({ strict: false }) as { type?: string };
@@ -96,7 +99,7 @@ export function NewSalePage({ config, entryKey }: NewSalePageProps) {
     if (outcome.kind === 'ignored') return;
     if (outcome.kind === 'failed') {
       // The draft stays on the page, so nothing typed is lost.
-      if (mounted.current) showSnackBar(String(outcome.error));
+      if (mounted.current) showSnackBar(`${DRAFT_NOT_SAVED_TEXT} ${String(outcome.error)}`);
       return;
     }
     endSession(store, entryKey);

@@ -73,8 +73,8 @@ describe('line defaults', () => {
     expect(asked).toEqual([
       expect.objectContaining({ itemCodeId: '101', businessPartnerId: '108', currencyCode: 'ARS', priceListId: '1' }),
     ]);
-    // The customer's 15 % reaches the line as a percent.
-    expect(s.draft.lines[0].discountPercentage).toBe(15);
+    // The customer's 15 % is given once: by the document, not by its lines too.
+    expect([s.draft.globalDiscount, s.draft.lines[0].discountPercentage]).toEqual([15, 0]);
   });
 
   it('after the page has gone change nothing', async () => {
@@ -89,7 +89,27 @@ describe('line defaults', () => {
 });
 
 describe('editing a line while its defaults are on the way', () => {
-  // With Constructora chosen, the notebook's defaults are 4150, 15 % off and IVA 21 %; the line starts at 3900.
+  // The notebook's defaults are answered as 4150, 15 % off and IVA 21 %; the line starts at 3900.
+  const notebookDefaults = (delayMs: number) =>
+    addFault(server.url, {
+      path: LINE_DEFAULTS,
+      status: 200,
+      delayMs,
+      times: 1,
+      body: JSON.stringify({
+        ItemCodeId: 126,
+        ReferenceCode: 'LIB-001',
+        Description: 'Cuaderno Rivadavia tapa dura 50 hojas',
+        UnitPrice: 4150,
+        DiscountPercentage: 0.15,
+        TaxTypeId: 1,
+        TaxTypeName: 'IVA 21%',
+        TaxRate: 0.21,
+        UnitOfMeasure: 'UN',
+        QuantityPack: 1,
+        Errors: [],
+      }),
+    });
   type Texts = Partial<LineEditorTexts>;
   type When = 'before' | 'during' | 'after';
   const fields = (s: NewSaleSession) => {
@@ -111,7 +131,7 @@ describe('editing a line while its defaults are on the way', () => {
   ])('%s', async (_name, when, typed, expected) => {
     const s = session();
     await s.selectCustomer(constructora);
-    if (when !== 'before') await delayNextLineDefaults(300);
+    await notebookDefaults(when === 'before' ? 0 : 300);
     const adding = s.addLine(cuaderno);
     if (when === 'before') await adding;
     // The sheet opens on the line as it is now and closes with what was typed.
@@ -162,7 +182,7 @@ describe('points of sale', () => {
     await s.loadInitialDefaults();
     await sleep(100);
     expect(await posAsked()).toEqual(['pointOfSalesId=1']);
-    expect([s.draft.pointOfSalesId, s.draft.pointOfSalesName, s.draft.serieId, s.draft.referenceDocument]).toEqual([1, 'Casa Central', 102, '0001-00001532']);
+    expect([s.draft.pointOfSalesId, s.draft.pointOfSalesName, s.draft.serieId, s.draft.referenceDocument]).toEqual([1, 'Casa Central', 102, '0001-00004301']);
     expect(s.state.lastDefaults?.serieOptions.map((o) => o.id)).toEqual([101, 102]);
   });
 
@@ -183,7 +203,7 @@ describe('points of sale', () => {
     s.onDraftChanged(s.draft.copyWith({ pointOfSalesId: null, pointOfSalesName: null }));
     await sleep(100);
     expect(await posAsked()).toEqual(['pointOfSalesId=2']);
-    expect([s.draft.serieId, s.draft.referenceDocument]).toEqual([202, '0002-00001532']);
+    expect([s.draft.serieId, s.draft.referenceDocument]).toEqual([202, '0002-00001534']);
   });
 });
 

@@ -90,6 +90,19 @@ export function currencyLabel(c: CurrencyOptionDto): string {
 }
 
 /** dd/MM/yyyy in local time. */
+// Read by screen readers, not shown.
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 export function formatDay(date: DateTime): string {
   const d = date.toLocal();
   const two = (n: number) => String(n).padStart(2, '0');
@@ -348,9 +361,12 @@ function DateRow({ transactionDate, dueDate, onTap }: { transactionDate: DateTim
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label="Fecha del comprobante"
       sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '6px', borderRadius: '5px', justifyContent: 'flex-start' }}
     >
+      {/* Named by its purpose and by the dates it shows, so the spoken name contains what is seen. */}
+      <Box component="span" sx={VISUALLY_HIDDEN}>
+        Fecha del comprobante
+      </Box>
       <EventOutlined sx={{ color: scheme.textMuted }} />
       <Box sx={{ flex: 1 }} />
       {column('Fecha', formatDay(transactionDate ?? DateTime.now()), scheme.textPrimary, 'date-fecha')}

@@ -6,6 +6,7 @@ import { Box } from '@mui/material';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { useAppScheme, usePriceTotal, useTextTheme } from '../../core/theme/app_theme_context';
 import { ButtonPrimary } from '../../core/widgets/button_primary';
+import { SNACK_BAR_CLEARANCE } from '../../core/widgets/snack_bar';
 import type { SalesDraft } from '../../models/sales_draft';
 import { amountText, discountRowLabel, TOTAL_BAR_WIDE_FROM } from './sale_lines';
 
@@ -57,6 +58,7 @@ export function TotalBar({ draft, canSave, onSave }: TotalBarProps) {
     <Box
       ref={root}
       data-testid="total-bar"
+      {...SNACK_BAR_CLEARANCE}
       data-layout={wide ? 'row' : 'stacked'}
       sx={{
         flexShrink: 0,
