@@ -290,6 +290,11 @@ export class Field<T, Optional extends boolean> {
     return this.with({ keys });
   }
 
+  /** The one JSON key the field is read from and written to. */
+  key(key: string): Field<T, Optional> {
+    return this.with({ keys: [key], writeKey: key });
+  }
+
   /** The writer's key, or null for a field the writer leaves out. */
   to(key: string | null): Field<T, Optional> {
     return this.with({ writeKey: key });
