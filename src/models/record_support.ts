@@ -481,62 +481,87 @@ function compile(name: string, declaration: Declaration): Compiled {
   return { name, names, defs, keys: defs.map((d, i) => d.keys ?? [names[i]]) };
 }
 
-/** Reads the declared fields of `json` into a constructor argument; fields in `given` are taken as given, not read. */
-function readFields(c: Compiled, json: unknown, given: Readonly<Record<string, unknown>> | null): Record<string, unknown> {
-  const o = expectObject(json, c.name);
-  const init: Record<string, unknown> = {};
-  for (let i = 0; i < c.names.length; i++) {
-    const fieldName = c.names[i];
+// A reader hands the JSON object to the constructor through these two, so the fields are
+// read straight into the new record; each constructor takes them before reading anything.
+const FROM_JSON: unique symbol = Symbol('from JSON');
+let pendingJson: JsonObject | null = null;
+let pendingGiven: Readonly<Record<string, unknown>> | null = null;
+
+/** Reads the declared fields of `o` into `self`; fields in `given` are taken as given, not read. */
+function readInto(c: Compiled, self: Record<string, unknown>, o: JsonObject, given: Readonly<Record<string, unknown>> | null) {
+  const { names, defs, keys: allKeys, name } = c;
+  for (let i = 0; i < names.length; i++) {
+    const fieldName = names[i];
+    const def = defs[i];
     if (given !== null && hasOwn(given, fieldName)) {
-      init[fieldName] = given[fieldName];
+      const v = given[fieldName];
+      self[fieldName] = def.list ? Object.freeze([...((v as readonly unknown[] | null | undefined) ?? [])]) : def.presence === 'required' ? v : (v ?? def.fallback);
       continue;
     }
-    const def = c.defs[i];
-    const keys = c.keys[i];
+    const keys = allKeys[i];
     let value: unknown = null;
     if (def.read !== null) {
-      value = def.read(o, keys, c.name) ?? null;
+      value = def.read(o, keys, name) ?? null;
     } else {
       for (let k = 0; k < keys.length; k++) {
         const raw = o[keys[k]];
         if (raw !== null && raw !== undefined && hasOwn(o, keys[k])) {
-          value = def.check(raw, keys[k], c.name);
+          value = def.check(raw, keys[k], name);
           break;
         }
       }
     }
     if (value === null) {
-      if (def.whenAbsent === NO_VALUE) throw new JsonDecodeError(`${c.name}: "${keys[0]}" is required`);
+      if (def.whenAbsent === NO_VALUE) throw new JsonDecodeError(`${name}: "${keys[0]}" is required`);
       value = def.whenAbsent;
     }
-    init[fieldName] = value;
+    self[fieldName] = value;
   }
-  return init;
 }
 
 function build<D extends Declaration>(name: string, declaration: D, Base: new () => object) {
   const c = compile(name, declaration);
   const schema: RecordSchema<Record<string, unknown>> = { name, fields: c.names.map((n, i) => [n, c.defs[i].show] as const) };
-  const written = c.names.flatMap((n, i) => {
+  const writtenNames: string[] = [];
+  const writtenKeys: string[] = [];
+  const encoders: ((value: unknown) => unknown)[] = [];
+  let template: Record<string, unknown> = {};
+  const shape: Record<string, unknown> = Object.fromEntries(c.names.map((n) => [n, undefined]));
+  c.names.forEach((n, i) => {
     const key = c.defs[i].writeKey;
-    return key === null ? [] : [[n, key ?? n, c.defs[i].encode] as const];
+    if (key === null) return;
+    writtenNames.push(n);
+    writtenKeys.push(key ?? n);
+    encoders.push(c.defs[i].encode);
+    template[key ?? n] = null;
   });
 
+  template = Object.fromEntries(Object.entries(template));
   class Declared extends Base {
     static readonly declaration = declaration;
     static readonly [DECLARED] = c;
 
-    constructor(init: Record<string, unknown> = {}) {
+    constructor(init: Record<string, unknown> | typeof FROM_JSON = {}) {
       super();
-      const self = this as unknown as Record<string, unknown>;
-      for (let i = 0; i < c.names.length; i++) {
-        const fieldName = c.names[i];
-        const def = c.defs[i];
-        const v = init[fieldName];
-        if (def.list) self[fieldName] = Object.freeze([...((v as readonly unknown[] | null | undefined) ?? [])]);
-        else self[fieldName] = def.presence === 'required' ? v : (v ?? def.fallback);
+      // Built from an object literal of all the fields, so the record keeps a fast layout
+      // (fields added one by one under computed names would turn it into a slow dictionary).
+      const self: Record<string, unknown> = { __proto__: new.target.prototype, ...shape };
+      if (init === FROM_JSON) {
+        const o = pendingJson!;
+        const given = pendingGiven;
+        pendingJson = pendingGiven = null;
+        readInto(c, self, o, given);
+      } else {
+        for (let i = 0; i < c.names.length; i++) {
+          const fieldName = c.names[i];
+          const def = c.defs[i];
+          const v = init[fieldName];
+          if (def.list) self[fieldName] = Object.freeze([...((v as readonly unknown[] | null | undefined) ?? [])]);
+          else self[fieldName] = def.presence === 'required' ? v : (v ?? def.fallback);
+        }
       }
-      Object.freeze(this);
+      // eslint-disable-next-line no-constructor-return
+      return Object.freeze(self) as this;
     }
 
     protected schema() {
@@ -545,8 +570,8 @@ function build<D extends Declaration>(name: string, declaration: D, Base: new ()
 
     toJson(): Record<string, unknown> {
       const self = this as unknown as Record<string, unknown>;
-      const out: Record<string, unknown> = {};
-      for (const [fieldName, key, encode] of written) out[key] = encode(self[fieldName]);
+      const out: Record<string, unknown> = { ...template };
+      for (let i = 0; i < writtenNames.length; i++) out[writtenKeys[i]] = encoders[i](self[writtenNames[i]]);
       return out;
     }
   }
@@ -554,14 +579,25 @@ function build<D extends Declaration>(name: string, declaration: D, Base: new ()
   // A getter, so that `Item.fromJson` taken detached still builds `Item` (the subclass), not this base.
   Object.defineProperty(Declared, 'fromJson', {
     configurable: true,
-    get(this: new (init: Record<string, unknown>) => object) {
+    get(this: new (init: typeof FROM_JSON) => object) {
       const Target = this;
-      const fromJson = (json: unknown) => new Target(readFields(c, json, null));
+      const fromJson = (json: unknown) => construct(Target, c, json, null);
       if (Target !== Declared) Object.defineProperty(Target, 'fromJson', { value: fromJson, configurable: true });
       return fromJson;
     },
   });
   return Declared;
+}
+
+function construct<T>(
+  Target: new (init: typeof FROM_JSON) => T,
+  c: Compiled,
+  json: unknown,
+  given: Readonly<Record<string, unknown>> | null,
+): T {
+  pendingJson = expectObject(json, c.name);
+  pendingGiven = given;
+  return new Target(FROM_JSON);
 }
 
 class PlainBase {}
@@ -590,5 +626,5 @@ export function readDeclared<C extends { readonly declaration: Declaration } & (
   given: Partial<FieldsOf<C>>,
 ): InstanceType<C> {
   const c = (type as unknown as { [DECLARED]: Compiled })[DECLARED];
-  return new type(readFields(c, json, given) as never) as InstanceType<C>;
+  return construct(type as unknown as new (init: typeof FROM_JSON) => InstanceType<C>, c, json, given);
 }
