@@ -175,6 +175,54 @@ describe('the tray', () => {
     await close();
   });
 
+  it('after the answer of the first push was lost, one tap on "Reintentar sincronización" sends it: fiscalizado, one document', async () => {
+    const { page, close } = await signedIn();
+    await openTray(page);
+    // The first push reaches the server, which makes the document; its answer never comes back.
+    let lost = false;
+    await page.route('**/api/sales-transactions/*', async (route) => {
+      if (route.request().method() !== 'POST' || lost) return route.continue();
+      lost = true;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await call(page, 'saveDraft', sale());
+    await expect.poll(posts).toBe(1);
+    const strip = page.getByRole('status');
+    await expect.poll(() => strip.textContent()).toBe('Offline — 1 operación pendiente');
+    expect(createdSalesDocuments(served.server.state)).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Reintentar sincronización' }).click();
+    const [document] = createdSalesDocuments(served.server.state);
+    await expect.poll(() => tiles(page).first().getByTestId('draft-headline').textContent()).toBe(document.FullReference);
+    expect(await tiles(page).first().locator('[data-status]').textContent()).toBe('fiscalizado');
+    expect(createdSalesDocuments(served.server.state)).toHaveLength(1);
+    expect(await posts()).toBe(2);
+    await expect.poll(() => strip.count()).toBe(0);
+    await close();
+  });
+
+  it('a draft the server refuses shows the "error" badge and the server\'s message on its tile and in its panel', async () => {
+    const { page, errors, close } = await signedIn();
+    await openTray(page);
+    const message = 'El CUIT del cliente no es válido.';
+    await addFault(served.url, { method: 'POST', path: '/api/sales-transactions/:type', status: 400, body: JSON.stringify({ Message: message }), times: 1 });
+    await call(page, 'saveDraft', sale());
+    const refused = tile(page, 'Borrador local');
+    await expect.poll(() => refused.locator('[data-status]').textContent()).toBe('error');
+    expect(await refused.getByTestId('draft-error').textContent()).toBe(message);
+    await page.screenshot({ path: join(SHOTS, 'drafts-tray-refused.png') });
+    await refused.click();
+    const panel = page.getByRole('dialog', { name: 'Factura' });
+    await panel.waitFor();
+    expect(await panel.locator('header').innerText()).toContain('Borrador local · error de envío');
+    expect(await panel.getByRole('alert').innerText()).toBe(message);
+    await page.screenshot({ path: join(SHOTS, 'drafts-panel-refused.png') });
+    expect(createdSalesDocuments(served.server.state)).toEqual([]);
+    expect(errors.filter((e) => !e.includes('status of 400'))).toEqual([]);
+    await close();
+  });
+
   it('opens the panel of a synced draft without a server id with no footer', async () => {
     const { page, errors, close } = await signedIn();
     await openTray(page);

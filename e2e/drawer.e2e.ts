@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harnessOf, openSignedIn, SHOTS, useBrowser } from './support/app';
+import { harnessOf, openSignedIn, SHOTS, submitLogin, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
 import { startServer, type TestServer } from './support/server';
 
@@ -160,6 +160,33 @@ describe('connectivity strip', () => {
     await server.state.addFault({ path: '/api/ItemCode', status: 200, body: '[]' });
     expect(await harness(page, 'get', '/api/ItemCode')).toBe(200);
     await expect.poll(() => strip.textContent()).toBe('Sincronizando 2 pendientes…');
+    await close();
+  });
+
+  it('shows no "Offline" after signing in again once the server is back', async () => {
+    const { page, close } = await signedInApp();
+    await harness(page, 'navigate', '/items');
+    await page.locator('[data-screen="ItemCatalogPage"]').waitFor();
+    const strip = page.getByRole('status');
+    const port = server.port;
+    await server.close();
+    try {
+      await expect.poll(() => harness(page, 'get', '/api/ItemCode')).toBe(0);
+      await expect.poll(() => strip.textContent()).toBe('Offline');
+      await openDrawer(page);
+      await drawer(page).getByRole('button', { name: 'Cerrar sesión' }).click();
+      await page.waitForURL((u) => u.pathname === '/login');
+    } finally {
+      server = await startServer({ port });
+    }
+    await submitLogin(page);
+    await page.waitForURL((u) => u.pathname === '/');
+    // The sign-in's own answer came back: no screen may still say the app is offline.
+    await harness(page, 'navigate', '/items');
+    await page.locator('[data-screen="ItemCatalogPage"]').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'banner-after-sign-in.png') });
+    expect(await strip.count()).toBe(0);
     await close();
   });
 });

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { itemData } from '../test-server/routes/items';
 import { setListPrice, setSalesPoints } from '../test-server/routes/sales_transactions';
 import { REPO_ROOT } from '../test-server/server';
-import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
+import { callHarness, openSignedIn, SHOTS, SIZES, submitLogin, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
 import { getApiRequests, reset, useTestServer } from './support/server';
 
@@ -174,6 +174,68 @@ describe('header', () => {
     await page.getByTestId('chosen-customer').click();
     await page.getByRole('heading', { name: 'Constructora Mediterránea SA' }).waitFor();
     await page.keyboard.press('Escape');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('a date picked before the customer', () => {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+
+  it('stays when a customer with 30-day terms is chosen, and is due 30 days after it', async () => {
+    const { page, errors, close } = await signedIn();
+    await openSale(page);
+    const today = new Date();
+    const first = new Date(today.getFullYear(), today.getMonth(), 1);
+    await page.getByRole('button', { name: 'Fecha del comprobante' }).click();
+    const picker = page.getByRole('dialog', { name: 'Fecha' });
+    await picker.getByRole('gridcell', { name: '1', exact: true }).click();
+    await picker.getByRole('button', { name: 'Aceptar' }).click();
+    await picker.waitFor({ state: 'detached' });
+
+    await chooseCustomer(page, 'del plata', 'Distribuidora del Plata SA');
+    expect(await combo(page, 'Condición de pago').textContent()).toBe('30 días (30 días)');
+    expect(await page.getByTestId('date-fecha').innerText()).toBe(`Fecha\n${day(first)}`);
+    const due = new Date(first.getFullYear(), first.getMonth(), first.getDate() + 30);
+    expect(await page.getByTestId('date-vence').innerText()).toBe(`Vence\n${day(due)}`);
+    await page.screenshot({ path: join(SHOTS, 'new-sale-picked-date-kept.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('a sale left unsaved', () => {
+  it('never comes back after leaving it by the drawer, signing out and signing in as another user', async () => {
+    const { page, errors, close } = await signedIn();
+    await openSale(page);
+    await chooseCustomer(page, 'mediterr', 'Constructora Mediterránea SA');
+    await addItem(page, 'yerba mate playadito', 'Yerba mate Playadito');
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    const drawer = page.getByRole('navigation', { name: 'Menú principal' });
+    await drawer.getByRole('button', { name: 'Items' }).click();
+    await page.waitForURL((u) => u.pathname === '/items');
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await drawer.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.waitForURL((u) => u.pathname === '/login');
+    await submitLogin(page, 'vendedor', 'vendedor1234');
+    await page.waitForURL((u) => u.pathname === '/');
+
+    // Back through the history: wherever the sale's entry shows again, it is a new, empty sale.
+    let sawSale = false;
+    for (let i = 0; i < 6; i++) {
+      await page.goBack();
+      await page.waitForTimeout(400);
+      if (path(page) === '/sales/new/invoice') {
+        await page.locator('[data-screen="NewSalePage"]').waitFor();
+        sawSale = true;
+        expect(await tiles(page).count()).toBe(0);
+        expect(await page.getByTestId('chosen-customer').count()).toBe(0);
+        await page.screenshot({ path: join(SHOTS, 'new-sale-after-user-change.png') });
+      }
+    }
+    expect(sawSale).toBe(true);
+    expect(await posts('/api/sales-transactions/invoice')).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });

@@ -10,6 +10,11 @@ const pad = (n: number, width: number) => {
   return n < 0 ? `-${s}` : s;
 };
 
+/** The widest instant a JavaScript Date holds: ±100,000,000 days around the epoch. */
+const MAX_INSTANT_MS = 8.64e15;
+
+const representable = (ms: number) => Number.isFinite(ms) && Math.abs(ms) <= MAX_INSTANT_MS;
+
 function isLeap(year: number): boolean {
   return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
 }
@@ -30,7 +35,7 @@ export class DateTime {
   }
 
   static fromMillisecondsSinceEpoch(ms: number, isUtc = false): DateTime {
-    if (!Number.isFinite(ms)) throw new RangeError('DateTime: not a valid instant');
+    if (!representable(ms)) throw new RangeError('DateTime: not a valid instant');
     return new DateTime(ms, isUtc);
   }
 
@@ -60,9 +65,14 @@ export class DateTime {
     return DateTime.fromDate(d, true);
   }
 
+  /** Whether `ms` names an instant a DateTime can hold. */
+  static isRepresentable(ms: number): boolean {
+    return representable(ms);
+  }
+
   /**
    * ISO-8601 date or date-time text. With "Z" or an offset it is a UTC value, without one a
-   * local time. None when the text is not such a date.
+   * local time. None when the text is not such a date or names an instant no Date can hold.
    */
   static parse(text: string): DateTime | null {
     const m = ISO.exec(text.trim());
@@ -74,16 +84,24 @@ export class DateTime {
     if (hour > 23 || minute > 59 || second > 59) return null;
     if (!m[8]) {
       // The Date constructor reads years below 100 as 19xx; those take the slow road.
-      const local = year >= 100 ? new Date(year, month - 1, day, hour, minute, second, ms) : null;
-      return local ? new DateTime(local.getTime(), false) : DateTime.local(year, month, day, hour, minute, second, ms);
+      const d = new Date(0);
+      if (year >= 100) d.setTime(new Date(year, month - 1, day, hour, minute, second, ms).getTime());
+      else {
+        d.setFullYear(year, month - 1, day);
+        d.setHours(hour, minute, second, ms);
+      }
+      return representable(d.getTime()) ? new DateTime(d.getTime(), false) : null;
     }
-    let instant = DateTime.utc(year, month, day, hour, minute, second, ms).millisecondsSinceEpoch;
+    const d = new Date(0);
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, ms);
+    let instant = d.getTime();
     if (m[8].toUpperCase() !== 'Z') {
       const sign = m[8][0] === '-' ? -1 : 1;
       const digits = m[8].slice(1).replace(':', '');
       instant -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0)) * 60_000;
     }
-    return new DateTime(instant, true);
+    return representable(instant) ? new DateTime(instant, true) : null;
   }
 
   toDate(): Date {

@@ -3,6 +3,7 @@
 import {
   expectObject,
   field,
+  fieldText,
   firstNonNull,
   JsonDecodeError,
   valueRecord,
@@ -34,14 +35,10 @@ export class RefDto extends valueRecord('RefDto', {
       id = v || 0;
     }
     const name = firstNonNull(o, ['name', 'Name']);
-    return new RefDto({ id, name: name ? jsonText(name[1]) : '', description: null });
+    return new RefDto({ id, name: name ? fieldText(name[1], 'enumeration value', name[0]) : '', description: null });
   }
 }
 export type RefDtoFields = FieldsOf<typeof RefDto>;
-
-function jsonText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
 
 /** The article an item belongs to. */
 export class ArticleRefDto extends valueRecord('ArticleRefDto', {

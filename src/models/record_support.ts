@@ -90,6 +90,27 @@ export function readNested<T>(
   }
 }
 
+/**
+ * A JSON value as JSON text, or none when it cannot be written: a value nested deeper than
+ * the engine's stack overflows JSON.stringify.
+ */
+export function jsonTextOrNull(value: unknown): string | null {
+  try {
+    return JSON.stringify(value) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** A field's value as text: text as it is, any other JSON value as its JSON text. */
+export function fieldText(value: unknown, record: string, key: string): string {
+  if (typeof value === 'string') return value;
+  if (typeof value !== 'object' || value === null) return String(value);
+  const text = jsonTextOrNull(value);
+  if (text === null) throw new JsonDecodeError(`${record}: "${key}" is nested too deeply`);
+  return text;
+}
+
 /** Each element that is an object and reads, in order; any other element is left out. */
 export function readEachOrSkip<T>(elements: readonly unknown[], reader: (value: unknown) => T): T[] {
   const out: T[] = [];

@@ -2,7 +2,7 @@
 // form is the one stored representation of a draft: the drafts table, the outbox payload and
 // what the sync handler reads back before sending.
 import type { DateTime } from './date_time';
-import { expectObject, field, JsonDecodeError, readDeclared, valueRecord, type FieldsOf, type InitOfClass } from './record_support';
+import { expectObject, field, JsonDecodeError, jsonTextOrNull, readDeclared, valueRecord, type FieldsOf, type InitOfClass } from './record_support';
 
 export type SalesDraftStatusName = 'draft' | 'syncing' | 'synced' | 'failed';
 
@@ -30,7 +30,7 @@ export class SalesDraftStatus {
   static byName(value: unknown): SalesDraftStatus {
     const found = SalesDraftStatus.values.find((s) => s.name === value);
     if (found) return found;
-    const shown = typeof value === 'string' ? value : JSON.stringify(value);
+    const shown = typeof value === 'string' ? value : (jsonTextOrNull(value) ?? 'a value nested too deeply');
     throw new JsonDecodeError(
       `\`${shown}\` is not one of the supported values: ${SalesDraftStatus.values.map((s) => s.name).join(', ')}`,
     );

@@ -3,6 +3,7 @@ import { apiClientProvider, tokenStorageProvider, type ApiClient } from '../core
 import { isHtmlAnswer, isHttpFailure } from '../core/network/http_failure';
 import type { TokenStorage } from '../core/auth/token_storage';
 import { LoginFailure, LoginSuccess, type LoginResult } from './login_result';
+import { jsonTextOrNull } from '../models/record_support';
 
 export { LoginFailure, LoginSuccess, type LoginResult } from './login_result';
 
@@ -56,7 +57,7 @@ export class AuthService {
       if (body && typeof body === 'object' && !Array.isArray(body)) {
         const error = (body as Record<string, unknown>).error;
         if (error !== undefined && error !== null) {
-          return new LoginFailure(typeof error === 'string' ? error : JSON.stringify(error));
+          return new LoginFailure(typeof error === 'string' ? error : (jsonTextOrNull(error) ?? LOGIN_FAILED));
         }
       }
       if (typeof body === 'string' && body !== '') return new LoginFailure(body);

@@ -152,6 +152,36 @@ describe('markSynced', () => {
   });
 });
 
+describe('markFailed', () => {
+  it.each<[string, SalesDraftStatus, SalesDraftStatus, string | null]>([
+    ['marks a pending draft failed with the reason', SalesDraftStatus.draft, SalesDraftStatus.failed, 'El CUIT del cliente no es válido.'],
+    ['leaves a synced draft as it is', SalesDraftStatus.synced, SalesDraftStatus.synced, null],
+  ])('%s, without queueing it again', async (_name, before, after, lastError) => {
+    const { repo, outbox } = setup();
+    await repo.save(draftAt('d-1', DateTime.local(2025, 3, 14, 9), { status: before }));
+    const queued = (await outbox.pending()).length;
+    await repo.markFailed('d-1', 'El CUIT del cliente no es válido.');
+    const [draft] = await firstValue(repo.watchAll());
+    expect([draft.status, draft.lastError]).toEqual([after, lastError]);
+    expect((await outbox.pending()).length).toBe(queued);
+  });
+
+  it('is cleared by a later markSynced', async () => {
+    const { repo } = setup();
+    await repo.save(draftAt('d-1', DateTime.local(2025, 3, 14, 9)));
+    await repo.markFailed('d-1', 'El CUIT del cliente no es válido.');
+    await repo.markSynced('d-1', 'PRE-X-0001-00000057', 57);
+    const [draft] = await firstValue(repo.watchAll());
+    expect([draft.status, draft.lastError]).toEqual([SalesDraftStatus.synced, null]);
+  });
+
+  it('does nothing for a draft that is not stored', async () => {
+    const { db, repo } = setup();
+    await repo.markFailed('nope', 'x');
+    expect(await db.count(db.salesTransactionDrafts)).toBe(0);
+  });
+});
+
 describe('watchAll', () => {
   async function insertRow(db: ReturnType<typeof testDatabase>, row: { id: string; created: number; status: string; fiscal?: string | null; synced?: number | null; payload: string }) {
     await db.customStatement(
@@ -192,6 +222,9 @@ describe('watchAll', () => {
     ['a status column outside the four names', { status: 'Draft', payload: payload('bad') }],
     ['a status in the payload outside the four names', { status: 'draft', payload: payload('bad', { status: 'Sent' }) }],
     ['a payload broken by control characters', { status: 'draft', payload: payload('bad').replace('{', '{\x1e\x1f') }],
+    ['a sync time beyond what a date holds', { status: 'synced', synced: 9_000_000_000_000, payload: payload('bad') }],
+    ['a date beyond what a date holds', { status: 'draft', payload: payload('bad', { transactionDate: '+275761-01-01' }) }],
+    ['a value nested 5,000 deep', { status: 'draft', payload: payload('bad').replace(/}$/, `,"comments":${'['.repeat(5000)}${']'.repeat(5000)}}`) }],
   ])('lists the readable drafts around %s, leaves it alone and logs its id once', async (_name, bad) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { db, repo } = setup();

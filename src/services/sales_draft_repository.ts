@@ -39,7 +39,7 @@ const LIST_SQL =
 function recordToDraft(fields: string[]): SalesDraft {
   const [, , status, fiscalNumber, syncedAt] = fields;
   const seconds = syncedAt === '' ? null : Number(syncedAt);
-  if (seconds !== null && !Number.isSafeInteger(seconds)) throw new JsonDecodeError('synced_at is not a time');
+  if (seconds !== null && !(Number.isSafeInteger(seconds) && DateTime.isRepresentable(seconds * 1000))) throw new JsonDecodeError('synced_at is not a time');
   const payload = fields.length > 6 ? fields.slice(5).join('\x1f') : fields[5];
   return SalesDraft.fromStored(JSON.parse(payload), {
     status: JSON.parse(status) as string,
@@ -120,6 +120,8 @@ export class SalesDraftRepository {
       const changed: Record<string, unknown> = { ...payload };
       if (serverId !== null) changed.serverId = serverId;
       if (fiscalNumber !== null) changed.fiscalNumber = fiscalNumber;
+      // The server took it after all: an earlier refusal no longer applies.
+      if (changed.lastError !== undefined && changed.lastError !== null) changed.lastError = null;
       await tx.update(
         this.db.salesTransactionDrafts,
         new SalesTransactionDraftsCompanion({
@@ -127,6 +129,28 @@ export class SalesDraftRepository {
           status: Value.of(SalesDraftStatus.synced.name),
           syncedAt: Value.of(this.clock()),
           payloadJson: Value.of(JSON.stringify(changed)),
+        }),
+        (eb) => eb('local_id', '=', localId),
+      );
+    });
+  }
+
+  /**
+   * Records that the server refused the draft: status `failed` and its reason as `lastError`,
+   * in one transaction. The outbox entry stays and is retried. A draft that is not stored, or
+   * already synced, is left as it is.
+   */
+  async markFailed(localId: string, reason: string): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const row = await tx.selectSingleOrNull(this.db.salesTransactionDrafts, (q) => q.where('local_id', '=', localId));
+      if (!row || row.status === SalesDraftStatus.synced.name) return;
+      const payload: unknown = JSON.parse(row.payloadJson);
+      if (!isJsonObject(payload)) throw new JsonDecodeError(`sales_transaction_drafts "${localId}": payload is not a JSON object`);
+      await tx.update(
+        this.db.salesTransactionDrafts,
+        new SalesTransactionDraftsCompanion({
+          status: Value.of(SalesDraftStatus.failed.name),
+          payloadJson: Value.of(JSON.stringify({ ...payload, lastError: reason })),
         }),
         (eb) => eb('local_id', '=', localId),
       );

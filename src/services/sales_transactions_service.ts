@@ -5,7 +5,7 @@ import { apiClientProvider, type ApiClient } from '../core/network/api_client';
 import { toApiException } from '../core/network/api_exception';
 import { isHttpFailure } from '../core/network/http_failure';
 import { DateTime } from '../models/date_time';
-import { isJsonObject } from '../models/record_support';
+import { isJsonObject, jsonTextOrNull } from '../models/record_support';
 import { SalesTransaction } from '../models/sales_transaction';
 import { SalesTransactionsFilter } from '../models/sales_transactions_filter';
 import { SalesTransactionType } from '../models/sales_transaction_type';
@@ -49,7 +49,7 @@ export function readSearchAnswer(data: unknown): SalesTransaction[] {
       failed++;
       firstError ??= e;
       const id = element.id ?? element.ID ?? element.Id;
-      console.warn(`posted document ${JSON.stringify(id ?? null)} cannot be read and is not listed (${e instanceof Error ? e.message : String(e)})`);
+      console.warn(`posted document ${jsonTextOrNull(id ?? null) ?? '(unwritable id)'} cannot be read and is not listed (${e instanceof Error ? e.message : String(e)})`);
     }
   }
   if (failed > 0 && out.length === 0) throw firstError;

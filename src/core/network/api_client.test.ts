@@ -80,6 +80,26 @@ describe('session token', () => {
   });
 });
 
+describe('a 401 that arrives after the session changed', () => {
+  it.each<[string, string | null, string | null, string | null, number]>([
+    ['sent with A, B stored meanwhile', 'tk_a', 'tk_b', 'tk_b', 0],
+    ['sent with A, A still stored', 'tk_a', 'tk_a', null, 1],
+    ['sent without a token, B stored meanwhile', null, 'tk_b', 'tk_b', 0],
+    ['sent without a token, none stored', null, null, null, 1],
+  ])('%s', async (_name, sent, storedMeanwhile, left, notified) => {
+    const { http, storage, authFailure } = await makeClient({}, sent);
+    await addFault(server.url, { path: '/api/items', status: 401, body: '', delayMs: 300 });
+    const request = failureOf(http.get('/api/items'));
+    // The server holds the answer back; the token changes while the request waits for it.
+    await expect.poll(async () => (await getApiRequests(server.url)).length).toBe(1);
+    if (storedMeanwhile === null) storage.values.delete('auth_token');
+    else storage.values.set('auth_token', storedMeanwhile);
+    expect((await request).response?.status).toBe(401);
+    expect(storage.values.get('auth_token') ?? null).toBe(left);
+    expect(authFailure.state).toBe(notified);
+  });
+});
+
 describe('403 permission text', () => {
   it.each([
     { body: 'Solo administradores', type: 'text/plain', text: 'Solo administradores' },

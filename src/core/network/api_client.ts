@@ -6,6 +6,7 @@ import { authFailureNotifierProvider, tokenStorageProvider, type AuthFailureNoti
 import { connectivityNotifierProvider, type ConnectivityNotifier } from './connectivity';
 import { HttpFailure, kindOf, type HttpAnswer, type HttpFailureKind } from './http_failure';
 import { serverBaseUrl } from './server_address';
+import { jsonTextOrNull } from '../../models/record_support';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -89,7 +90,9 @@ export function permissionText(data: unknown): string {
   if (data && typeof data === 'object' && !Array.isArray(data)) {
     const body = data as Record<string, unknown>;
     const value = body.message ?? body.detail;
-    if (value !== undefined && value !== null) return typeof value === 'string' ? value : JSON.stringify(value);
+    if (value !== undefined && value !== null) {
+      return typeof value === 'string' ? value : (jsonTextOrNull(value) ?? PERMISSION_DENIED_TEXT);
+    }
   }
   return PERMISSION_DENIED_TEXT;
 }
@@ -97,6 +100,9 @@ export function permissionText(data: unknown): string {
 export class ApiClient {
   readonly httpClient: AxiosInstance;
   readonly baseUrl: string;
+
+  /** The token each request carried (none when it went without), for its 401 to compare. */
+  private readonly sentTokens = new WeakMap<object, string | null>();
 
   constructor(
     private readonly tokenStorage: TokenStorage,
@@ -130,8 +136,10 @@ export class ApiClient {
       const token = await this.tokenStorage.read();
       const target = new URL(this.httpClient.getUri(config), this.baseUrl);
       // The session token goes to our server only, never to another origin.
-      if (token && target.origin === serverOrigin) config.headers.set('Authorization', `Bearer ${token}`);
+      const sent = token && target.origin === serverOrigin ? token : null;
+      if (sent) config.headers.set('Authorization', `Bearer ${sent}`);
       else config.headers.delete('Authorization');
+      this.sentTokens.set(config, sent);
       return config;
     });
 
@@ -160,18 +168,34 @@ export class ApiClient {
           error,
         );
         if (answer.status === 401) {
-          try {
-            await this.tokenStorage.delete();
-          } catch {
-            // The caller still learns of the 401; the count below ends the session regardless.
-          }
-          this.authFailure.notifyUnauthorized();
+          await this.endSessionOf(error instanceof AxiosError ? error.config : undefined);
           throw failure;
         }
         if (answer.status === 403) throw failure.withMessage(permissionText(answer.data));
         throw failure;
       },
     );
+  }
+
+  /**
+   * A 401 ends the session it was sent under only: an answer that arrives after a sign-in
+   * stored a newer token (or any token, for a request sent without one) leaves that one alone.
+   */
+  private async endSessionOf(config: object | undefined): Promise<void> {
+    const sent = config ? (this.sentTokens.get(config) ?? null) : null;
+    let stored: string | null;
+    try {
+      stored = (await this.tokenStorage.read()) || null;
+    } catch {
+      stored = sent;
+    }
+    if (stored !== sent) return;
+    try {
+      await this.tokenStorage.delete();
+    } catch {
+      // The caller still learns of the 401; the count below ends the session regardless.
+    }
+    this.authFailure.notifyUnauthorized();
   }
 }
 

@@ -25,16 +25,19 @@ export class StateNotifier<T> {
   }
 }
 
-/** The notifier's current value as an atom that re-renders its readers on every change. */
+/**
+ * The notifier's current value as an atom that re-renders its readers on every change. The
+ * change count follows the notifier in each store from the first read on, mounted or not: a
+ * change made while nothing on screen reads the holder must not leave a stale value cached.
+ */
 export function notifierStateAtom<T>(notifierAtom: Atom<StateNotifier<T>>): Atom<T> {
   const version = atom(0);
-  const state = atom(
-    (get) => {
-      get(version);
-      return get(notifierAtom).state;
-    },
-    (get, set) => get(notifierAtom).addListener(() => set(version, (v) => v + 1)),
-  );
-  state.onMount = (subscribe) => subscribe();
-  return state;
+  // The one hook Jotai gives into a store without a mounted reader (its own unwrap uses it).
+  version.INTERNAL_onInit = (store) => {
+    store.get(notifierAtom).addListener(() => store.set(version, (v) => v + 1));
+  };
+  return atom((get) => {
+    get(version);
+    return get(notifierAtom).state;
+  });
 }

@@ -1,7 +1,7 @@
 // End to end: drafts saved through the app's own holders, sent by the real orchestrator with
 // the handler that start-up registers, against the contract test server.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addFault, getApiRequests, reset, useTestServer, type LoggedRequest } from '../../../e2e/support/server';
+import { addFault, getApiRequests, reset, useTestServer, type Fault, type LoggedRequest } from '../../../e2e/support/server';
 import { createdSalesDocuments, dropAnswersAfterCreate } from '../../../test-server/routes/sales_transactions';
 import { DateTime } from '../../models/date_time';
 import { SalesDraft, SalesDraftStatus, SalesLine } from '../../models/sales_draft';
@@ -9,7 +9,7 @@ import { SalesDraftRepository, salesDraftRepositoryProvider } from '../../servic
 import { salesTransactionDraftRepositoryProvider } from '../../services/sales_transaction_draft_repository';
 import { newTestDevice, signInAsDemo, startApp, type AppStore } from '../../test/app_scope';
 import { appDatabaseProvider } from '../db/database_provider';
-import { apiClientProvider } from '../network/api_client';
+import { ApiClient, apiClientProvider, authFailureNotifierProvider, tokenStorageProvider } from '../network/api_client';
 import { connectivityNotifierProvider } from '../network/connectivity';
 import { pendingOperationsRepositoryProvider } from './pending_operations_repository';
 import { SalesDraftSyncHandler } from './sales_draft_sync_handler';
@@ -92,7 +92,11 @@ describe('drafts through the outbox', () => {
     const [syncedA, keptB, syncedC] = [await byId(store, a.localId), await byId(store, b.localId), await byId(store, c.localId)];
     expect([syncedA.status, syncedA.fiscalNumber, syncedA.serverId]).toEqual([SalesDraftStatus.synced, 'PRE-X-0001-00000057', documents[0].ID]);
     expect([syncedC.status, syncedC.fiscalNumber, syncedC.serverId]).toEqual([SalesDraftStatus.synced, 'PRE-X-0001-00000058', documents[1].ID]);
-    expect([keptB.status, keptB.fiscalNumber, keptB.lastError]).toEqual([SalesDraftStatus.draft, null, null]);
+    expect([keptB.status, keptB.fiscalNumber, keptB.lastError]).toEqual([
+      SalesDraftStatus.failed,
+      null,
+      'El cliente Farmacia Del Centro SCS está inactivo.',
+    ]);
     expect((await outbox(store)).map((e) => [e.localId, e.attempts, e.lastError])).toEqual([
       [b.localId, 1, 'El cliente Farmacia Del Centro SCS está inactivo.'],
     ]);
@@ -337,9 +341,14 @@ describe('reading the answer', () => {
   it.each<[string, number, string, string, string]>([
     ['a list', 201, 'application/json', '[{"ID":57}]', 'JsonDecodeError: the server answered the draft with something other than a JSON object'],
     ['plain text', 200, 'text/plain', 'OK', 'JsonDecodeError: the server answered the draft with something other than a JSON object'],
-    ['a refusal with the server\'s message', 400, 'application/json', '{"Message":"El CUIT del cliente no es válido."}', 'El CUIT del cliente no es válido.'],
     ['an error page', 502, 'text/html', '<html><body>Bad gateway</body></html>', 'El servidor tuvo un problema. Intenta nuevamente en unos minutos.'],
-    ['a refusal without a message', 422, 'application/json', '', 'No se pudo enviar el borrador.'],
+    [
+      'a reference nested deeper than the stack',
+      201,
+      'application/json',
+      `{"ID":57,"FullReference":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+      'JsonDecodeError: push answer: "FullReference" is nested too deeply',
+    ],
   ])('keeps the entry and the draft unsynced on %s', async (_name, status, contentType, body, lastError) => {
     const store = await launchSignedIn();
     await addFault(server.url, { path: PUSH, status, contentType, body, times: 1 });
@@ -348,6 +357,56 @@ describe('reading the answer', () => {
     await drained(store);
     expect((await byId(store, draft.localId)).status).toBe(SalesDraftStatus.draft);
     expect((await outbox(store)).map((e) => [e.attempts, e.lastError])).toEqual([[1, lastError]]);
+  });
+
+  describe('a push the server refuses', () => {
+    /** The app's handler on a client that gives up after a short wait, so a time-out fits in a test. */
+    function withShortTimeout(store: AppStore) {
+      const client = new ApiClient(
+        store.get(tokenStorageProvider),
+        store.get(connectivityNotifierProvider),
+        store.get(authFailureNotifierProvider),
+        { baseUrl: server.url, connectTimeoutMs: 100, receiveTimeoutMs: 400 },
+      );
+      store.get(syncOrchestratorProvider).registerHandler(new SalesDraftSyncHandler(store.get(salesDraftRepositoryProvider), client, 'sales-quote'));
+    }
+
+    const json = 'application/json';
+    it.each<[string, Omit<Fault, 'path'>, SalesDraftStatus, string | null, string]>([
+      ['400 with a message', { status: 400, contentType: json, body: '{"Message":"El CUIT del cliente no es válido."}' }, SalesDraftStatus.failed, 'El CUIT del cliente no es válido.', 'El CUIT del cliente no es válido.'],
+      ['403 with a message', { status: 403, contentType: json, body: '{"message":"No podés emitir presupuestos."}' }, SalesDraftStatus.failed, 'No podés emitir presupuestos.', 'No podés emitir presupuestos.'],
+      ['409 with a message', { status: 409, contentType: json, body: '{"Message":"El número de comprobante ya existe."}' }, SalesDraftStatus.failed, 'El número de comprobante ya existe.', 'El número de comprobante ya existe.'],
+      ['422 without a message', { status: 422, contentType: json, body: '' }, SalesDraftStatus.failed, 'No se pudo enviar el borrador.', 'No se pudo enviar el borrador.'],
+      ['500', { status: 500, contentType: json, body: '' }, SalesDraftStatus.draft, null, 'El servidor tuvo un problema. Intenta nuevamente en unos minutos.'],
+      ['a time-out', { delayMs: 2_000, status: 201, contentType: json, body: '{}' }, SalesDraftStatus.draft, null, 'La conexión tardó demasiado. Verifica tu red y vuelve a intentarlo.'],
+      ['no answer', { drop: true }, SalesDraftStatus.draft, null, 'No se pudo conectar con el servidor. Verifica tu red.'],
+    ])('on %s', async (_name, fault, status, draftError, entryError) => {
+      const store = await launchSignedIn();
+      withShortTimeout(store);
+      await addFault(server.url, { path: PUSH, times: 1, ...fault });
+      const draft = newSale(store);
+      await store.get(salesDraftRepositoryProvider).save(draft);
+      await drained(store);
+      const kept = await byId(store, draft.localId);
+      expect([kept.status, kept.lastError]).toEqual([status, draftError]);
+      expect((await outbox(store)).map((e) => [e.localId, e.attempts, e.lastError])).toEqual([[draft.localId, 1, entryError]]);
+      expect(createdSalesDocuments(server.server.state)).toEqual([]);
+    });
+
+    it('a refused draft that the server takes later is synced and its error cleared', async () => {
+      const store = await launchSignedIn();
+      await addFault(server.url, { path: PUSH, times: 1, status: 400, contentType: json, body: '{"Message":"El CUIT del cliente no es válido."}' });
+      const draft = newSale(store);
+      await store.get(salesDraftRepositoryProvider).save(draft);
+      await drained(store);
+      expect((await byId(store, draft.localId)).status).toBe(SalesDraftStatus.failed);
+      await store.get(syncOrchestratorProvider).flush({ userRequested: true });
+      const [document] = createdSalesDocuments(server.server.state);
+      expect(createdSalesDocuments(server.server.state)).toHaveLength(1);
+      const synced = await byId(store, draft.localId);
+      expect([synced.status, synced.lastError, synced.fiscalNumber]).toEqual([SalesDraftStatus.synced, null, document.FullReference]);
+      expect(await outbox(store)).toEqual([]);
+    });
   });
 
   it('sends nothing for a draft without a customer and says so on its entry', async () => {

@@ -5,7 +5,7 @@ import type { PendingOperationRow } from '../db/tables';
 import type { ApiClient } from '../network/api_client';
 import { toApiException } from '../network/api_exception';
 import { isHttpFailure } from '../network/http_failure';
-import { expectObject, isJsonObject, JsonDecodeError } from '../../models/record_support';
+import { expectObject, fieldText, isJsonObject, JsonDecodeError } from '../../models/record_support';
 import { SalesDraft, type SalesLine } from '../../models/sales_draft';
 import { SALES_DRAFT_ENTITY, type SalesDraftRepository } from '../../services/sales_draft_repository';
 import type { SyncHandler } from './sync_orchestrator';
@@ -86,9 +86,17 @@ function referenceOf(answer: Json): string | null {
   for (const key of ['FullReference', 'fullReference', 'ReferenceDocument', 'referenceDocument']) {
     const v = answer[key];
     if (v === null || v === undefined) continue;
-    return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+    return fieldText(v, 'push answer', key);
   }
   return null;
+}
+
+/**
+ * The server refused the request itself: sending it again unchanged will not help, so the
+ * draft shows why. A lapsed session, a time-out or a busy server are no verdict on the draft.
+ */
+function isRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }
 
 export class SalesDraftSyncHandler implements SyncHandler {
@@ -119,8 +127,17 @@ export class SalesDraftSyncHandler implements SyncHandler {
       );
       answer = response.data;
     } catch (e) {
-      if (isHttpFailure(e)) throw toApiException(e, PUSH_FALLBACK);
-      throw e;
+      if (!isHttpFailure(e)) throw e;
+      const failure = toApiException(e, PUSH_FALLBACK);
+      const status = e.response?.status;
+      if (status !== undefined && isRefusal(status)) {
+        try {
+          await this.drafts.markFailed(entry.localId, failure.message);
+        } catch {
+          // The entry still records the server's reason.
+        }
+      }
+      throw failure;
     }
 
     let serverId: number | null = null;

@@ -226,6 +226,51 @@ describe('drain', () => {
     expect(h.pushed.length).toBe(61);
   });
 
+  describe('asked for by the user', () => {
+    /** Offline after one lost answer, with an entry that failed a moment ago. */
+    async function stuckOffline() {
+      const s = await setup();
+      const h = new ScriptedHandler();
+      s.orchestrator.registerHandler(h);
+      await s.add('a');
+      s.clock.advance(1000);
+      await s.add('b');
+      h.onPush = (e) => {
+        if (e.localId === 'a') {
+          s.connectivity.markOfflineFromApi();
+          throw new Error('no answer');
+        }
+      };
+      await s.orchestrator.flush();
+      expect(s.connectivity.state).toBe('offline');
+      return { ...s, h };
+    }
+
+    it.each<[string, boolean, string[], 'online' | 'offline']>([
+      ['an answer brings the app online and the drain goes on', true, ['a', 'a', 'b'], 'online'],
+      ['no answer again stops the drain', false, ['a', 'a'], 'offline'],
+    ])('runs while offline and sends an entry inside its back-off: %s', async (_name, answered, pushed, state) => {
+      const { orchestrator, connectivity, h, outbox } = await stuckOffline();
+      h.onPush = (e) => {
+        if (answered) connectivity.markOnlineFromApi();
+        else if (e.localId === 'a') throw new Error('no answer');
+      };
+      await orchestrator.flush({ userRequested: true });
+      expect(h.pushed).toEqual(pushed);
+      expect(connectivity.state).toBe(state);
+      expect((await outbox.pending()).map((e) => e.localId)).toEqual(answered ? [] : ['a', 'b']);
+    });
+
+    it('leaves other triggers to the rules: nothing while offline, nothing inside the back-off', async () => {
+      const { orchestrator, connectivity, h } = await stuckOffline();
+      await orchestrator.flush();
+      expect(h.pushed).toEqual(['a']);
+      connectivity.markOnlineFromApi();
+      await new Promise((r) => setTimeout(r, 30));
+      expect(h.pushed).toEqual(['a', 'b']);
+    });
+  });
+
   it('holds drains during a sign-in and runs the one asked for when released', async () => {
     const { orchestrator, add, clock } = await setup();
     const h = new ScriptedHandler();

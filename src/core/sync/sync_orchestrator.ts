@@ -1,5 +1,7 @@
 import { atom } from 'jotai';
 import type { PendingOperationRow } from '../db/tables';
+import { ApiException } from '../network/api_exception';
+import { isHttpFailure } from '../network/http_failure';
 import { connectivityNotifierProvider, type ConnectivityNotifier } from '../network/connectivity';
 import {
   pendingOperationsRepositoryProvider,
@@ -21,6 +23,21 @@ export function _backoffDuration(attempts: number): number {
   return Math.min(2 ** attempts, BACKOFF_CEILING_S) * 1000;
 }
 
+
+/** A push answered 401: the session is gone, whatever the handler made of the failure. */
+function isUnauthorized(e: unknown): boolean {
+  if (e instanceof ApiException) return e.statusCode === 401;
+  return isHttpFailure(e) && e.response?.status === 401;
+}
+
+export interface FlushOptions {
+  /**
+   * The user asked for it (the tray's retry or pull): the drain runs whatever the connectivity
+   * state says, and sends entries still waiting out their back-off. The first push's outcome
+   * then sets the state as any request does, and a push without an answer stops the drain.
+   */
+  readonly userRequested?: boolean;
+}
 
 /**
  * Drains the outbox while online, one entry at a time, oldest first. One drain runs at a
@@ -57,14 +74,16 @@ export class SyncOrchestrator {
    * before its next entry and no new one starts until release; entries read before the hold
    * are read again afterwards. The returned release runs a drain that was asked for meanwhile.
    */
-  hold(): () => void {
+  hold(): (signedIn?: boolean) => void {
     this.holds++;
     this.session++;
     let released = false;
-    return () => {
+    return (signedIn = false) => {
       if (released) return;
       released = true;
       this.holds--;
+      // A new session sends what waits at once, also what a 401 stopped.
+      if (signedIn) this.drainWanted = true;
       if (this.holds === 0 && this.drainWanted) void this.flush();
     };
   }
@@ -73,13 +92,14 @@ export class SyncOrchestrator {
     return this.connectivity.state === 'online' && this.holds === 0;
   }
 
-  async flush(): Promise<void> {
+  async flush(options: FlushOptions = {}): Promise<void> {
+    const userRequested = options.userRequested === true;
     if (this.busy) return;
     if (this.holds > 0) {
       this.drainWanted = true;
       return;
     }
-    if (this.connectivity.state !== 'online') return;
+    if (this.connectivity.state !== 'online' && !userRequested) return;
     this.busy = true;
     this.drainWanted = false;
     const session = this.session;
@@ -91,13 +111,15 @@ export class SyncOrchestrator {
       while (batch.length > 0) {
         let cursor: OutboxCursor | undefined;
         for (const entry of batch) {
-          await this._attempt(entry);
+          const outcome = await this._attempt(entry, userRequested);
           cursor = { createdAt: entry.createdAt, id: entry.id };
           if (this.session !== session) {
             // A sign-in happened meanwhile: what was read may be gone or another user's.
             readAgain = true;
             return;
           }
+          // Without a session the next entries would only gain failed attempts and back-off.
+          if (outcome === 'unauthorized') return;
           if (!this.mayRun) {
             if (this.holds > 0) this.drainWanted = true;
             return;
@@ -111,20 +133,23 @@ export class SyncOrchestrator {
     }
   }
 
-  async _attempt(entry: PendingOperationRow): Promise<void> {
+  async _attempt(entry: PendingOperationRow, ignoreBackoff = false): Promise<'done' | 'unauthorized'> {
     const handler = this.handlers.get(entry.entity);
     if (!handler) {
       await this.outbox.markAttempt(entry.id, `No handler registered for entity "${entry.entity}"`);
-      return;
+      return 'done';
     }
-    if (!this.isDue(entry)) return;
+    if (!ignoreBackoff && !this.isDue(entry)) return 'done';
     try {
       await handler.push(entry);
       await this.outbox.complete(entry.id);
     } catch (e) {
+      // Not the entry's fault: it goes out unchanged once someone signs in again.
+      if (isUnauthorized(e)) return 'unauthorized';
       // An ApiException's text form is its message alone.
       await this.outbox.markAttempt(entry.id, String(e));
     }
+    return 'done';
   }
 
   private isDue(entry: PendingOperationRow): boolean {

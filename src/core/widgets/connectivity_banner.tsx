@@ -4,6 +4,7 @@ import SyncIcon from '@mui/icons-material/Sync';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { useAtomValue } from 'jotai';
 import { connectivityProvider } from '../network/connectivity';
+import { loadable } from '../state/loadable';
 import { pendingOperationsCountProvider } from '../sync/pending_operations_repository';
 import { useAppScheme, useTextTheme } from '../theme/app_theme_context';
 
@@ -18,14 +19,17 @@ export function connectivityBannerText(offline: boolean, pending: number): strin
   return `Sincronizando ${pending} pendiente${many ? 's' : ''}…`;
 }
 
+// A count that cannot be read (the local database did not open) counts 0: the screen stays usable.
+const pendingCountLoadable = loadable(pendingOperationsCountProvider);
+
 /** Puts a strip above a screen's body while offline or while operations wait to be sent. */
 export function ConnectivityBanner({ children }: { children: ReactNode }) {
   const status = useAtomValue(connectivityProvider);
-  const pending = useAtomValue(pendingOperationsCountProvider);
+  const pending = useAtomValue(pendingCountLoadable);
   const scheme = useAppScheme();
   const text = useTextTheme();
   const offline = status === 'offline';
-  const label = connectivityBannerText(offline, typeof pending === 'number' ? pending : 0);
+  const label = connectivityBannerText(offline, pending.state === 'hasData' ? pending.data : 0);
   if (label === null) return <>{children}</>;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1 }}>

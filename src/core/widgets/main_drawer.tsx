@@ -35,6 +35,7 @@ import { useAppScheme, useTextTheme } from '../theme/app_theme_context';
 import { AppDialog, AppDialogAction, AppDialogType } from './app_dialog';
 import { showSnackBar } from './snack_bar';
 import { useMountedRef } from './use_mounted';
+import { dropKeptPages } from '../state/kept_pages';
 
 /** Initials of a user name: the first letters of its first two pieces, "?" without any. */
 export function _initials(userName: string | null | undefined): string {
@@ -212,6 +213,7 @@ export function MainDrawer({ onClose }: { onClose(): void }) {
   const clearCatalogs = async () => {
     onClose();
     await store.get(cacheManagerProvider).clearReadCache();
+    dropKeptPages(store);
     store.set(itemCatalogProvider);
     if (mounted.current) showSnackBar('Catálogos limpiados. Próxima búsqueda re-sincroniza.', 4000);
   };
@@ -227,6 +229,7 @@ export function MainDrawer({ onClose }: { onClose(): void }) {
     });
     if (answer !== true) return;
     await store.get(cacheManagerProvider).clearAll();
+    dropKeptPages(store);
     store.set(itemCatalogProvider);
     showSnackBar('Reset total completado', 4000);
   };
@@ -234,6 +237,8 @@ export function MainDrawer({ onClose }: { onClose(): void }) {
   const signOut = async () => {
     onClose();
     await store.get(authServiceProvider).logout();
+    // An unsaved sale must not come back under the next session.
+    dropKeptPages(store);
     store.set(isAuthenticatedProvider);
     if (mounted.current) void navigate({ to: '/login' });
   };

@@ -125,6 +125,48 @@ describe('sign-in and the outbox', () => {
   });
 });
 
+describe('a 401 in the middle of a drain', () => {
+  it('stops the drain at that entry, records no attempt on it, and a sign-in sends the rest', async () => {
+    const store = startApp();
+    await prefs.setString(IDENTITY_KEY, `demo@${server.url}`);
+    expect(await signIn(store, 'demo', 'demo1234')).toBe(LoginSuccess.instance);
+    const orchestrator = store.get(syncOrchestratorProvider);
+    await expect.poll(() => orchestrator.isDraining).toBe(false);
+    const outbox = store.get(pendingOperationsRepositoryProvider);
+    const ids = ['e1', 'e2', 'e3', 'e4', 'e5'];
+    for (const id of ids) await outbox.enqueue('SalesTransactionDraft', 'create', id, id, `{"LocalId":"${id}"}`);
+    await addFault(server.url, { path: PUSH, status: 200, body: '{}', times: 1 });
+    await addFault(server.url, { path: PUSH, status: 401, body: '', times: 1 });
+    await addFault(server.url, { path: PUSH, status: 200, body: '{}' });
+
+    await orchestrator.flush();
+    expect((await pushes()).map((r) => JSON.parse(r.body).LocalId)).toEqual(['e1', 'e2']);
+    expect((await outbox.pending()).map((e) => [e.localId, e.attempts])).toEqual([
+      ['e2', 0],
+      ['e3', 0],
+      ['e4', 0],
+      ['e5', 0],
+    ]);
+    expect(secrets.values.has('auth_token')).toBe(false);
+
+    expect(await signIn(store, 'demo', 'demo1234')).toBe(LoginSuccess.instance);
+    await expect.poll(async () => (await outbox.pending()).length).toBe(0);
+    const token = secrets.values.get('auth_token')!;
+    const sent = await pushes();
+    expect(sent.slice(2).map((r) => [JSON.parse(r.body).LocalId, r.headers.authorization])).toEqual(
+      ['e2', 'e3', 'e4', 'e5'].map((id) => [id, `Bearer ${token}`]),
+    );
+  });
+
+  it('a failed sign-in starts no drain', async () => {
+    const store = startApp();
+    await queueAsAna(store);
+    expect(await signIn(store, 'demo', 'wrong')).not.toBe(LoginSuccess.instance);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await pushes()).toEqual([]);
+  });
+});
+
 describe('catalog preload after sign-in', () => {
   it('fills the partner cache from the server and reads the items from the cache only', async () => {
     const store = startApp();

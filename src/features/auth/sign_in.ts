@@ -1,6 +1,7 @@
 import type { createStore } from 'jotai';
 import { currentUserProvider } from '../../core/auth/current_user';
 import { cacheManagerProvider } from '../../core/cache/cache_manager';
+import { dropKeptPages } from '../../core/state/kept_pages';
 import { syncOrchestratorProvider } from '../../core/sync/sync_orchestrator';
 import { businessPartnerRepositoryProvider } from '../../services/business_partner_repository';
 import { itemRepositoryProvider } from '../../services/item_repository';
@@ -17,7 +18,7 @@ export async function signIn(store: Store, userName: string, password: string): 
   const cache = store.get(cacheManagerProvider);
   // A drain running now must not reach its next entry once the new token exists.
   const release = store.get(syncOrchestratorProvider).hold();
-  let result: LoginResult;
+  let result: LoginResult | undefined;
   try {
     result = await store.get(authServiceProvider).login(userName, password, {
       beforeTokenStored: async () => {
@@ -25,9 +26,12 @@ export async function signIn(store: Store, userName: string, password: string): 
       },
     });
   } finally {
-    release();
+    // The new token is stored by now: this user's entries go out at once.
+    release(result instanceof LoginSuccess);
   }
   if (!(result instanceof LoginSuccess)) return result;
+  // A sale kept from before belongs to the session that just ended.
+  dropKeptPages(store);
   void _preloadCaches(store);
   // Another user may have signed in: the drawer and home page must show this one.
   store.set(currentUserProvider);

@@ -35,9 +35,9 @@ describe('applyDraftDefaults', () => {
     ['a date replaces it even without overwrite', {}, { transactionDate: '2025-03-20T00:00:00', dueDate: '2025-04-19' }, false,
       { transactionDate: DateTime.local(2025, 3, 20), dueDate: DateTime.local(2025, 4, 19) }],
     ['terms without days take the first reference entry\'s', {}, { paymentTerms: new LookupDto({ id: 2, name: '30 días' }) }, false,
-      { paymentTermsId: 2, paymentTermsName: '30 días', paymentTermsDays: 30 }],
+      { paymentTermsId: 2, paymentTermsName: '30 días', paymentTermsDays: 30, dueDate: DateTime.local(2025, 4, 13, 10, 45) }],
     ['terms with days keep them', {}, { paymentTerms: new LookupDto({ id: 2 }), paymentTermsName: 'Treinta', paymentTermsDays: 31 }, false,
-      { paymentTermsId: 2, paymentTermsName: 'Treinta', paymentTermsDays: 31 }],
+      { paymentTermsId: 2, paymentTermsName: 'Treinta', paymentTermsDays: 31, dueDate: DateTime.local(2025, 4, 14, 10, 45) }],
     ['terms unknown to the reference data stay at 0 days', {}, { paymentTerms: new LookupDto({ id: 7 }) }, false, { paymentTermsId: 7, paymentTermsDays: 0 }],
     ['a discount of 0.15 becomes 15 with overwrite', {}, { defaultDiscount: 0.15 }, true, { globalDiscount: 15 }],
     ['a discount is not taken without overwrite', { globalDiscount: 5 }, { defaultDiscount: 0.15 }, false, { globalDiscount: 5 }],
@@ -70,6 +70,21 @@ describe('applyDraftDefaults', () => {
   it.each(cases)('%s', (_, draft, defaults, overwrite, expected) => {
     const result = applyDraftDefaults(draftOf(draft), defaultsOf(defaults), overwrite, REF);
     expect(result).toEqual(draftOf({ ...draft, ...expected }));
+  });
+
+  const PICKED = DateTime.local(2025, 3, 20);
+  const terms30 = { paymentTerms: new LookupDto({ id: 2, name: '30 días' }), paymentTermsDays: 30 };
+  it.each<[string, boolean, Partial<SalesTransactionDraftDtoFields>, DateTime, DateTime | null]>([
+    ['a picked date stays, and a customer\'s 30-day terms count from it', true,
+      { transactionDate: '2025-03-14', dueDate: '2025-02-12', ...terms30 }, PICKED, DateTime.local(2025, 4, 19)],
+    ['without a picked date the defaults\' date is taken and the terms count from it', false,
+      { transactionDate: '2025-03-14', dueDate: '2025-02-12', ...terms30 }, DateTime.local(2025, 3, 14), DateTime.local(2025, 4, 13)],
+    ['terms without days leave the defaults\' due date', true,
+      { transactionDate: '2025-03-14', dueDate: '2025-04-01', paymentTermsDays: 0 }, PICKED, DateTime.local(2025, 4, 1)],
+  ])('%s', (_, picked, defaults, date, due) => {
+    const draft = draftOf({ transactionDate: PICKED, dueDate: null });
+    const result = applyDraftDefaults(draft, defaultsOf(defaults), true, ReferenceDataBundle.empty, picked);
+    expect([result.transactionDate, result.dueDate]).toEqual([date, due]);
   });
 
   it('never reprices the lines or touches the customer', () => {

@@ -13,16 +13,26 @@ function parsedDate(text: string | null): DateTime | null {
   return text === null ? null : DateTime.parse(text);
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** `from` plus whole days, or none below one day. */
+export function dueDateAfter(from: DateTime, days: number): DateTime | null {
+  return days >= 1 ? DateTime.fromMillisecondsSinceEpoch(from.millisecondsSinceEpoch + days * DAY_MS) : null;
+}
+
 /**
  * The draft after merging `defaults`. Without `overwrite` only absent fields are filled
  * (zero days counting as absent); a few fields follow the defaults either way, and the
- * customer-bound ones (address, delivery location, discount) only with `overwrite`.
+ * customer-bound ones (address, delivery location, discount) only with `overwrite`. A date
+ * the user picked (`keepDate`) stays; with terms of 1 or more days the due date is always
+ * the draft's date plus those days, so it can never fall before the date.
  */
 export function applyDraftDefaults(
   draft: SalesDraft,
   defaults: SalesTransactionDraftDto,
   overwrite: boolean,
   refData: ReferenceDataBundle,
+  keepDate = false,
 ): SalesDraft {
   const fill = <T>(current: T | null, next: T | null): T | null => (overwrite || current === null ? next : current);
   const paymentTermsId = fill(draft.paymentTermsId, defaults.paymentTerms?.id ?? null);
@@ -30,9 +40,11 @@ export function applyDraftDefaults(
   if (paymentTermsDays === 0 && paymentTermsId !== null) {
     paymentTermsDays = refData.paymentTerms.find((p) => p.id === paymentTermsId)?.days ?? paymentTermsDays;
   }
+  const transactionDate = (keepDate ? null : parsedDate(defaults.transactionDate)) ?? draft.transactionDate;
+  const dueByTerms = transactionDate && paymentTermsDays >= 1 ? dueDateAfter(transactionDate, paymentTermsDays) : null;
   return draft.copyWith({
-    transactionDate: parsedDate(defaults.transactionDate) ?? draft.transactionDate,
-    dueDate: parsedDate(defaults.dueDate) ?? draft.dueDate,
+    transactionDate,
+    dueDate: dueByTerms ?? parsedDate(defaults.dueDate) ?? draft.dueDate,
     paymentTermsId,
     paymentTermsDays,
     pointOfSalesId: fill(draft.pointOfSalesId, defaults.pointOfSales?.id ?? null),

@@ -16,7 +16,8 @@ import { ItemSearchField } from './item_search_field';
 import { LinesPanel } from './lines_panel';
 
 
-import { canSaveDraft, endSession, NewSaleSession, sessionFor } from './new_sale_session';
+import { entryOf, type PageHistory } from '../../core/state/kept_pages';
+import { canSaveDraft, endSession, leaveSession, NewSaleSession, sessionFor } from './new_sale_session';
 import { SaleHeaderCard } from './sale_header_card';
 import { SaleLineEditorSheet } from './sale_line_editor_sheet';
 
@@ -42,9 +43,23 @@ export function NewSalePage({ config, entryKey }: NewSalePageProps) {
   const store = useStore();
   const router = useRouter();
   const mounted = useMountedRef();
-  const [session] = useState(() => sessionFor(entryKey, () => new NewSaleSession(store, config)));
+  const [session] = useState(() => sessionFor(store, entryKey, () => new NewSaleSession(store, config)));
   const state = useAtomValue(session.atom);
   const { draft } = state;
+
+  useEffect(() => {
+    const history = router.history as unknown as PageHistory;
+    const shownAt = entryOf(history);
+    session.shown++;
+    return () => {
+      session.shown--;
+      // Decided once the route change has settled; a remount of the same page (the
+      // development double mount) takes the session back before then.
+      setTimeout(() => {
+        if (session.shown === 0) leaveSession(store, entryKey, shownAt, history);
+      }, 0);
+    };
+  }, [session, store, entryKey, router]);
 
   useEffect(() => {
     // After the first frame, once per draft: back from a page opened on top of this one,
@@ -84,7 +99,7 @@ export function NewSalePage({ config, entryKey }: NewSalePageProps) {
       if (mounted.current) showSnackBar(String(outcome.error));
       return;
     }
-    endSession(entryKey);
+    endSession(store, entryKey);
     if (!mounted.current) return;
     showSnackBar(config.savedMessage);
     void router.navigate({ to: '/sales/pending', replace: true });

@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { addFault, getApiRequests } from '../../../e2e/support/server';
 import { appDatabaseProvider } from '../../core/db/database_provider';
 import { BusinessPartner } from '../../models/business_partner';
+import { DateTime } from '../../models/date_time';
 import { Item } from '../../models/item';
 import { useSignedInApp } from '../../test/signed_in_app';
 import { setSalesPoints } from '../../../test-server/routes/sales_transactions';
-import { endSession, NewSaleSession, sessionFor } from './new_sale_session';
+import { dropKeptPages, type PageHistory } from '../../core/state/kept_pages';
+import { endSession, leaveSession, NewSaleSession, sessionFor } from './new_sale_session';
+import { lineEditorTexts, saveLineEdit, type LineEditorTexts } from './sale_lines';
 import { SalesFormConfig } from './sales_form_config';
 
 const app = useSignedInApp();
@@ -85,6 +88,42 @@ describe('line defaults', () => {
   });
 });
 
+describe('editing a line while its defaults are on the way', () => {
+  // With Constructora chosen, the notebook's defaults are 4150, 15 % off and IVA 21 %; the line starts at 3900.
+  type Texts = Partial<LineEditorTexts>;
+  type When = 'before' | 'during' | 'after';
+  const fields = (s: NewSaleSession) => {
+    const l = s.draft.lines[0];
+    return [l.quantity, l.unitPrice, l.discountPercentage, l.taxRate];
+  };
+
+  it.each<[string, When, Texts, number[]]>([
+    ['quantity only, defaults before the sheet', 'before', { quantity: '3' }, [3, 4150, 15, 21]],
+    ['quantity only, defaults while the sheet is open', 'during', { quantity: '3' }, [3, 4150, 15, 21]],
+    ['quantity only, defaults after the sheet', 'after', { quantity: '3' }, [3, 4150, 15, 21]],
+    ['price only, defaults before the sheet', 'before', { unitPrice: '5000' }, [1, 5000, 15, 21]],
+    ['price only, defaults while the sheet is open', 'during', { unitPrice: '5000' }, [1, 5000, 15, 21]],
+    ['price only, defaults after the sheet', 'after', { unitPrice: '5000' }, [1, 5000, 15, 21]],
+    ['discount only, defaults while the sheet is open', 'during', { discount: '5' }, [1, 4150, 5, 21]],
+    ['discount only, defaults after the sheet', 'after', { discount: '5' }, [1, 4150, 5, 21]],
+    ['price and discount, defaults after the sheet', 'after', { unitPrice: '5000', discount: '0' }, [1, 5000, 0, 21]],
+    ['nothing changed, defaults while the sheet is open', 'during', {}, [1, 4150, 15, 21]],
+  ])('%s', async (_name, when, typed, expected) => {
+    const s = session();
+    await s.selectCustomer(constructora);
+    if (when !== 'before') await delayNextLineDefaults(300);
+    const adding = s.addLine(cuaderno);
+    if (when === 'before') await adding;
+    // The sheet opens on the line as it is now and closes with what was typed.
+    const opened = s.draft.lines[0];
+    const result = saveLineEdit(opened, { ...lineEditorTexts(opened), ...typed });
+    if (when === 'during') await adding;
+    s.applyEditorResult(0, result);
+    await adding;
+    expect(fields(s)).toEqual(expected);
+  });
+});
+
 describe('customer', () => {
   it('brings its defaults over the draft ones; clearing it keeps them and refills the rest', async () => {
     const s = session();
@@ -97,6 +136,19 @@ describe('customer', () => {
     expect([s.draft.businessPartnerId, s.draft.customerName, s.draft.taxCategoryId, s.draft.addressId]).toEqual([null, null, null, null]);
     await sleep(100);
     expect([s.draft.paymentTermsId, s.draft.globalDiscount]).toEqual([3, 15]);
+  });
+});
+
+describe('a date picked before the customer', () => {
+  it('stays when the customer\'s defaults arrive, and the due date is that date plus the customer\'s 30 days', async () => {
+    const s = session();
+    s.startOnce();
+    await sleep(200);
+    const picked = DateTime.local(2025, 3, 3);
+    s.onDraftChanged(s.draft.copyWith({ transactionDate: picked, dueDate: null }));
+    await s.selectCustomer(new BusinessPartner({ id: 101, name: 'Distribuidora del Plata SA' }));
+    expect(s.draft.paymentTermsDays).toBe(30);
+    expect([s.draft.transactionDate, s.draft.dueDate]).toEqual([picked, DateTime.local(2025, 4, 2)]);
   });
 });
 
@@ -137,15 +189,72 @@ describe('points of sale', () => {
 
 describe('sessions', () => {
   it('are kept per history entry until the draft is saved, and load their defaults once', async () => {
-    const first = sessionFor('entry-1', session);
-    expect(sessionFor('entry-1', session)).toBe(first);
+    const first = sessionFor(app.store, 'entry-1', session);
+    expect(sessionFor(app.store, 'entry-1', session)).toBe(first);
     first.startOnce();
     first.startOnce();
     await sleep(200);
     expect((await getApiRequests(server.url)).filter((r) => r.path.endsWith('/draft-defaults'))).toHaveLength(1);
-    endSession('entry-1');
+    endSession(app.store, 'entry-1');
     expect(first.alive).toBe(false);
-    expect(sessionFor('entry-1', session)).not.toBe(first);
+    expect(sessionFor(app.store, 'entry-1', session)).not.toBe(first);
+  });
+
+  /** A history whose entries are [key, path] pairs; the sale page stands at index 1. */
+  class FakeHistory implements PageHistory {
+    private readonly listeners = new Set<() => void>();
+    private entries: [string, string][] = [['home', '/'], ['sale', '/sales/new/invoice']];
+    private at = 1;
+    get location() {
+      const [key, pathname] = this.entries[this.at];
+      return { pathname, state: { __TSR_key: key, __TSR_index: this.at } };
+    }
+    subscribe(l: () => void) {
+      this.listeners.add(l);
+      return () => void this.listeners.delete(l);
+    }
+    push(key: string, path: string) {
+      this.entries = [...this.entries.slice(0, this.at + 1), [key, path]];
+      this.at++;
+      this.listeners.forEach((l) => l());
+    }
+    back() {
+      this.at--;
+      this.listeners.forEach((l) => l());
+    }
+  }
+
+  // The page keeps its session under its entry and document type.
+  const KEPT = 'sale:invoice';
+  type Step = (h: FakeHistory) => void;
+  const toEditor: Step = (h) => h.push('editor', '/partners/new');
+  const back: Step = (h) => h.back();
+  it.each<[string, Step[], boolean]>([
+    ['"Crear cliente" opens the partner editor and comes back', [toEditor, back], true],
+    ['"Editar ficha" opens a partner\'s editor and comes back', [(h) => h.push('editor', '/partners/108/edit'), back], true],
+    ['the drawer opens another screen', [(h) => h.push('items', '/items')], false],
+    ['the system back leaves it', [back], false],
+    ['the partner editor is left for another screen', [toEditor, (h) => h.push('items', '/items')], false],
+    ['it goes away while its own entry still shows', [() => {}], false],
+  ])('%s: kept %s', (_name, [first, ...rest], kept) => {
+    const history = new FakeHistory();
+    const sale = sessionFor(app.store, KEPT, session);
+    // The page goes away once the history has moved off its entry.
+    first(history);
+    leaveSession(app.store, KEPT, { key: 'sale', index: 1 }, history);
+    rest.forEach((step) => step(history));
+    expect(sale.alive).toBe(kept);
+    expect(sessionFor(app.store, KEPT, session) === sale).toBe(kept);
+  });
+
+  it('are all dropped by a sign-out, a sign-in or a reset', () => {
+    const history = new FakeHistory();
+    const sale = sessionFor(app.store, KEPT, session);
+    history.push('editor', '/partners/new');
+    leaveSession(app.store, KEPT, { key: 'sale', index: 1 }, history);
+    dropKeptPages(app.store);
+    expect(sale.alive).toBe(false);
+    expect(sessionFor(app.store, KEPT, session)).not.toBe(sale);
   });
 });
 

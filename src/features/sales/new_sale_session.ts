@@ -1,8 +1,9 @@
 // The state of one new-sale page: the draft being written and the server answers merged
 // into it. It lives outside the component, keyed by the page's history entry, because the
 // page is unmounted while the partner editor it opened is shown and must find its draft
-// again when the user comes back.
+// again when the user comes back; leaving the page any other way discards it.
 import { atom, type createStore } from 'jotai';
+import { keptPagesProvider, type HistoryEntry, type KeptPage, type PageHistory } from '../../core/state/kept_pages';
 import { DateTime } from '../../models/date_time';
 import type { BusinessPartner } from '../../models/business_partner';
 import type { Item } from '../../models/item';
@@ -13,7 +14,7 @@ import { salesTransactionDraftRepositoryProvider } from '../../services/sales_tr
 import { ReferenceDataBundle, referenceDataRepositoryProvider } from '../../services/reference_data_repository';
 import { applyDraftDefaults, mergePosDefaults } from './new_sale_defaults';
 import type { SalesFormConfig } from './sales_form_config';
-import { duplicateLine, incrementLine, lineFromItem, removeLine, withLineDefaults } from './sale_lines';
+import { duplicateLine, incrementLine, lineFromItem, mergeLineEdit, removeLine, withLateLineDefaults, type EditableLineField, type SaleLineEditorResult } from './sale_lines';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -28,11 +29,25 @@ export interface NewSaleState {
 /** What a tap on "Guardar borrador" came to. */
 export type SaveOutcome = { kind: 'saved' } | { kind: 'ignored' } | { kind: 'failed'; error: unknown };
 
-export class NewSaleSession {
+interface AwaitedDefaults {
+  readonly index: number;
+  readonly itemCodeId: number;
+  readonly userSet: Set<EditableLineField>;
+}
+
+const ALL_EDITABLE: readonly EditableLineField[] = ['quantity', 'unitPrice', 'discountPercentage'];
+
+export class NewSaleSession implements KeptPage {
   readonly atom;
   /** False once the page is gone for good: late answers then change nothing. */
   alive = true;
+  /** How many mounted pages show this session. */
+  shown = 0;
   private saving = false;
+  /** The user picked the date: defaults arriving later leave it. */
+  private datePicked = false;
+  /** Lines whose defaults are still on the way, with the fields the user has set meanwhile. */
+  private readonly awaitingDefaults = new Set<AwaitedDefaults>();
   private started = false;
 
   constructor(
@@ -48,6 +63,10 @@ export class NewSaleSession {
       selectedCustomer: null,
       loading: false,
     });
+  }
+
+  dispose(): void {
+    this.alive = false;
   }
 
   get state(): NewSaleState {
@@ -102,7 +121,10 @@ export class NewSaleSession {
   }
 
   applyDefaults(defaults: SalesTransactionDraftDto, overwrite: boolean): void {
-    this.update((s) => ({ draft: applyDraftDefaults(s.draft, defaults, overwrite, s.refData), lastDefaults: defaults }));
+    this.update((s) => ({
+      draft: applyDraftDefaults(s.draft, defaults, overwrite, s.refData, this.datePicked),
+      lastDefaults: defaults,
+    }));
   }
 
   async selectCustomer(partner: BusinessPartner): Promise<void> {
@@ -138,6 +160,8 @@ export class NewSaleSession {
 
   onDraftChanged(next: SalesDraft): void {
     const previous = this.draft;
+    // The header's date picker is the only edit that changes the date.
+    if (!sameInstant(next.transactionDate, previous.transactionDate)) this.datePicked = true;
     this.update(() => ({ draft: next }));
     if (next.pointOfSalesId !== null && (next.pointOfSalesId !== previous.pointOfSalesId || next.serieId !== previous.serieId)) {
       void this.refreshPosDefaults(next.pointOfSalesId, next.serieId);
@@ -156,7 +180,18 @@ export class NewSaleSession {
   async addLine(item: Item): Promise<void> {
     const line = lineFromItem(item);
     const index = this.draft.lines.length;
+    const awaited: AwaitedDefaults = { index, itemCodeId: item.id, userSet: new Set() };
+    this.awaitingDefaults.add(awaited);
     this.setDraft((d) => d.copyWith({ lines: [...d.lines, line] }));
+    try {
+      await this.applyLineDefaults(item, awaited);
+    } finally {
+      this.awaitingDefaults.delete(awaited);
+    }
+  }
+
+  private async applyLineDefaults(item: Item, awaited: AwaitedDefaults): Promise<void> {
+    const { index } = awaited;
     const d = this.draft;
     const defaults = await this.store.get(salesTransactionDraftRepositoryProvider).getLineDefaults(this.documentType, item.id, {
       businessPartnerId: d.businessPartnerId,
@@ -169,20 +204,32 @@ export class NewSaleSession {
       const at = current.lines[index];
       if (!at || at.itemCodeId !== item.id) return current;
       const lines = [...current.lines];
-      lines[index] = withLineDefaults(at, defaults);
+      lines[index] = withLateLineDefaults(at, defaults, awaited.userSet);
       return current.copyWith({ lines });
     });
   }
 
-  /** The line editor's answer for the line at `index`: nothing, a removal or a new line. */
-  applyEditorResult(index: number, result: { line?: SalesLine; remove: boolean } | undefined): void {
-    if (!result) return;
+  /**
+   * The line editor's answer for the line at `index`: nothing, a removal or the edit, merged
+   * into the line as it is now. A line of another item at that index is left alone.
+   */
+  applyEditorResult(index: number, result: SaleLineEditorResult | undefined): void {
+    if (!result || !this.alive) return;
+    const shown = this.draft.lines[index];
+    if (!shown || shown.itemCodeId !== result.line.itemCodeId) return;
+    if (!result.remove) {
+      // Defaults still on the way for this line must not undo what the user set.
+      for (const awaited of this.awaitingDefaults) {
+        if (awaited.index !== index || awaited.itemCodeId !== shown.itemCodeId) continue;
+        for (const field of result.edited ?? ALL_EDITABLE) awaited.userSet.add(field);
+      }
+    }
     this.setDraft((d) => {
-      if (index < 0 || index >= d.lines.length) return d;
+      const current = d.lines[index];
+      if (!current || current.itemCodeId !== result.line.itemCodeId) return d;
       if (result.remove) return d.copyWith({ lines: removeLine(d.lines, index) });
-      if (!result.line) return d;
       const lines = [...d.lines];
-      lines[index] = result.line;
+      lines[index] = mergeLineEdit(current, result);
       return d.copyWith({ lines });
     });
   }
@@ -218,6 +265,10 @@ export class NewSaleSession {
   }
 }
 
+function sameInstant(a: DateTime | null, b: DateTime | null): boolean {
+  return a === b || (a !== null && b !== null && a.equals(b));
+}
+
 function withLines(draft: SalesDraft, lines: readonly SalesLine[]): SalesDraft {
   return lines === draft.lines ? draft : draft.copyWith({ lines });
 }
@@ -226,32 +277,27 @@ export function canSaveDraft(draft: SalesDraft): boolean {
   return draft.lines.length > 0 && draft.businessPartnerId !== null;
 }
 
-// Sessions by history entry; a few are kept so that a page left for another one on top of
-// it (the partner editor, a partner's edit from its panel) finds its draft on the way back.
-const KEPT_SESSIONS = 8;
-const sessions = new Map<string, NewSaleSession>();
+/** The pages a sale may open on top of itself and come back from: the partner editors. */
+export const opensOnTopOfSale = (pathname: string) => /^\/partners\/(new|\d+\/edit)\/?$/.test(pathname);
 
 /** The session of the page shown for history entry `key`, made on first use. */
-export function sessionFor(key: string, make: () => NewSaleSession): NewSaleSession {
-  const found = sessions.get(key);
-  if (found && found.alive) {
-    sessions.delete(key);
-    sessions.set(key, found);
-    return found;
-  }
-  const session = make();
-  sessions.set(key, session);
-  while (sessions.size > KEPT_SESSIONS) {
-    const [oldest, old] = sessions.entries().next().value as [string, NewSaleSession];
-    old.alive = false;
-    sessions.delete(oldest);
-  }
-  return session;
+export function sessionFor(store: Store, key: string, make: () => NewSaleSession): NewSaleSession {
+  const pages = store.get(keptPagesProvider);
+  const found = pages.obtain(key, make);
+  if (found.alive) return found;
+  pages.drop(key);
+  return pages.obtain(key, make);
 }
 
 /** Ends the entry's session: its draft was saved, or the page is gone for good. */
-export function endSession(key: string): void {
-  const session = sessions.get(key);
-  if (session) session.alive = false;
-  sessions.delete(key);
+export function endSession(store: Store, key: string): void {
+  store.get(keptPagesProvider).drop(key);
+}
+
+/**
+ * The page of `key`, shown for history entry `shownAt`, went away. Its draft is kept only
+ * while a partner editor opened from it is shown; any other way of leaving discards it.
+ */
+export function leaveSession(store: Store, key: string, shownAt: HistoryEntry, history: PageHistory): void {
+  store.get(keptPagesProvider).left(key, shownAt, history, opensOnTopOfSale);
 }

@@ -38,7 +38,7 @@ export function PendingDraftsPage() {
   const store = useStore();
   const state = useAtomValue(salesDraftsLoadable);
   // A failed drain is recorded on its outbox entry; the list shows the drafts as stored.
-  const refresh = () => store.get(syncOrchestratorProvider).flush().catch(() => {});
+  const refresh = () => store.get(syncOrchestratorProvider).flush({ userRequested: true }).catch(() => {});
 
   return (
     <AppScaffold

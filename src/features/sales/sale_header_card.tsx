@@ -37,7 +37,10 @@ import {
   type SalesTransactionDraftDto,
 } from '../../models/sales_transaction_draft_dto';
 import type { ReferenceDataBundle } from '../../services/reference_data_repository';
+import { dueDateAfter } from './new_sale_defaults';
 import type { SalesFormConfig } from './sales_form_config';
+
+export { dueDateAfter } from './new_sale_defaults';
 
 export interface SaleHeaderCardProps {
   config: SalesFormConfig;
@@ -93,10 +96,6 @@ export function formatDay(date: DateTime): string {
   return `${two(d.day)}/${two(d.month)}/${d.year}`;
 }
 
-/** `from` plus whole days, or none below one day. */
-export function dueDateAfter(from: DateTime, days: number): DateTime | null {
-  return days >= 1 ? DateTime.fromMillisecondsSinceEpoch(from.millisecondsSinceEpoch + days * DAY_MS) : null;
-}
 
 /** The typed discount: a comma is a point, "1.234,50" is 1234.5, anything else not a number is 0; not clamped. */
 export function readDiscountText(text: string): number {

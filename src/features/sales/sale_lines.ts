@@ -35,6 +35,22 @@ export function withLineDefaults(line: SalesLine, defaults: SalesTransactionLine
   });
 }
 
+/**
+ * Line defaults that arrive after the user edited the line: the fields the user set stay,
+ * the others take the defaults.
+ */
+export function withLateLineDefaults(
+  current: SalesLine,
+  defaults: SalesTransactionLineDefaultsDto,
+  userSet: ReadonlySet<EditableLineField>,
+): SalesLine {
+  const filled = withLineDefaults(current, defaults);
+  return filled.copyWith({
+    unitPrice: userSet.has('unitPrice') ? current.unitPrice : filled.unitPrice,
+    discountPercentage: userSet.has('discountPercentage') ? current.discountPercentage : filled.discountPercentage,
+  });
+}
+
 const inRange = (lines: readonly SalesLine[], index: number) => Number.isInteger(index) && index >= 0 && index < lines.length;
 
 /** One more of the line at `index`; the same list when there is no such line. */
@@ -91,12 +107,31 @@ export const TOTAL_BAR_WIDE_FROM = 520;
 
 // --- Line editor ---------------------------------------------------------------------------
 
+export type EditableLineField = 'quantity' | 'unitPrice' | 'discountPercentage';
+
 /** What the line editor closes with. */
 export interface SaleLineEditorResult {
   /** The edited line; for a removal, the line as it was given. */
   readonly line: SalesLine;
   /** True: the page removes the line; false: it puts `line` in the edited line's place. */
   readonly remove: boolean;
+  /** The fields whose text the user changed; absent means all of them. */
+  readonly edited?: readonly EditableLineField[];
+}
+
+/**
+ * The editor's answer merged into the line as it stands when the sheet closes: the fields the
+ * user changed win, the others keep the line's current values (defaults may have landed while
+ * the sheet was open).
+ */
+export function mergeLineEdit(current: SalesLine, result: SaleLineEditorResult): SalesLine {
+  const edited = new Set<EditableLineField>(result.edited ?? ['quantity', 'unitPrice', 'discountPercentage']);
+  const pick = (field: EditableLineField) => (edited.has(field) ? result.line[field] : current[field]);
+  return current.copyWith({
+    quantity: pick('quantity'),
+    unitPrice: pick('unitPrice'),
+    discountPercentage: pick('discountPercentage'),
+  });
 }
 
 /** The texts the editor's three fields start with. */
@@ -141,7 +176,12 @@ export function saveLineEdit(line: SalesLine, texts: LineEditorTexts): SaleLineE
     taxTypeId: line.taxTypeId,
     taxTypeName: line.taxTypeName,
   });
-  return { line: edited, remove: false };
+  const start = lineEditorTexts(line);
+  const changed: EditableLineField[] = [];
+  if (texts.quantity !== start.quantity) changed.push('quantity');
+  if (texts.unitPrice !== start.unitPrice) changed.push('unitPrice');
+  if (texts.discount !== start.discount) changed.push('discountPercentage');
+  return { line: edited, remove: false, edited: changed };
 }
 
 /** "IVA: General (21.00%)", or null for a line without a tax type name. */
