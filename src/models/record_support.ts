@@ -311,6 +311,11 @@ export class Field<T, Optional extends boolean> {
     return this.with({ keys });
   }
 
+  /** The one JSON key the field is read from and written to. */
+  key(key: string): Field<T, Optional> {
+    return this.with({ keys: [key], writeKey: key });
+  }
+
   /** The writer's key, or null for a field the writer leaves out. */
   to(key: string | null): Field<T, Optional> {
     return this.with({ writeKey: key });
@@ -491,93 +496,192 @@ interface Compiled {
 
 const DECLARED: unique symbol = Symbol('declared record');
 
+const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+const RESERVED_NAMES = new Set(['constructor', '__proto__', 'prototype', 'toJson', 'toJSON', 'equals', 'hashCode', 'toString', 'copyWith', 'schema']);
+
 function compile(name: string, declaration: Declaration): Compiled {
   const names = Object.keys(declaration);
+  for (const n of names) {
+    if (!IDENTIFIER.test(n) || RESERVED_NAMES.has(n)) throw new TypeError(`${name}: "${n}" cannot be a field name`);
+  }
   const defs = names.map((n) => declaration[n].def);
-  return { name, names, defs, keys: defs.map((d, i) => d.keys ?? [names[i]]) };
+  const keys = defs.map((d, i) => d.keys ?? [names[i]]);
+  if (keys.some((ks) => ks.includes('__proto__')) || defs.some((d) => d.writeKey === '__proto__')) {
+    throw new TypeError(`${name}: "__proto__" cannot be a JSON key`);
+  }
+  return { name, names, defs, keys };
 }
 
-/** Reads the declared fields of `json` into a constructor argument; fields in `given` are taken as given, not read. */
-function readFields(c: Compiled, json: unknown, given: Readonly<Record<string, unknown>> | null): Record<string, unknown> {
-  const o = expectObject(json, c.name);
-  const init: Record<string, unknown> = {};
-  for (let i = 0; i < c.names.length; i++) {
-    const fieldName = c.names[i];
-    if (given !== null && hasOwn(given, fieldName)) {
-      init[fieldName] = given[fieldName];
-      continue;
-    }
-    const def = c.defs[i];
-    const keys = c.keys[i];
-    let value: unknown = null;
-    if (def.read !== null) {
-      value = def.read(o, keys, c.name) ?? null;
-    } else {
-      for (let k = 0; k < keys.length; k++) {
-        const raw = o[keys[k]];
-        if (raw !== null && raw !== undefined && hasOwn(o, keys[k])) {
-          value = def.check(raw, keys[k], c.name);
-          break;
-        }
+// A reader hands the JSON object (and any given fields) to the constructor through `pending`,
+// so the fields are read straight into the new record; a constructor takes them first thing.
+const FROM_JSON: unique symbol = Symbol('from JSON');
+const pending: { json: JsonObject | null; given: Readonly<Record<string, unknown>> | null } = { json: null, given: null };
+
+const freezeCopy = (v: unknown) => Object.freeze([...((v as readonly unknown[] | null | undefined) ?? [])]);
+
+function missing(record: string, key: string): never {
+  throw new JsonDecodeError(`${record}: "${key}" is required`);
+}
+
+/** A field's value from a constructor argument (or a given field), with its default. */
+function fromInit(def: FieldDef, v: unknown): unknown {
+  return def.list ? freezeCopy(v) : def.presence === 'required' ? v : (v ?? def.fallback);
+}
+
+/** A field's value from the JSON object: the first present, non-null key, checked; else its absent value. */
+function fromJsonObject(c: Compiled, i: number, o: JsonObject): unknown {
+  const def = c.defs[i];
+  const keys = c.keys[i];
+  let value: unknown = null;
+  if (def.read !== null) {
+    value = def.read(o, keys, c.name) ?? null;
+  } else {
+    for (let k = 0; k < keys.length; k++) {
+      const raw = o[keys[k]];
+      if (raw !== null && raw !== undefined && hasOwn(o, keys[k])) {
+        value = def.check(raw, keys[k], c.name);
+        break;
       }
     }
-    if (value === null) {
-      if (def.whenAbsent === NO_VALUE) throw new JsonDecodeError(`${c.name}: "${keys[0]}" is required`);
-      value = def.whenAbsent;
-    }
-    init[fieldName] = value;
   }
-  return init;
+  if (value !== null) return value;
+  return def.whenAbsent === NO_VALUE ? missing(c.name, keys[0]) : def.whenAbsent;
 }
 
-function build<D extends Declaration>(name: string, declaration: D, Base: new () => object) {
-  const c = compile(name, declaration);
-  const schema: RecordSchema<Record<string, unknown>> = { name, fields: c.names.map((n, i) => [n, c.defs[i].show] as const) };
+type Core = new (init?: Record<string, unknown> | typeof FROM_JSON) => object;
+
+/**
+ * The constructor and writer as plain code with the declared names, built once per record:
+ * named property access keeps the records' fast object layout and their readers as quick as
+ * hand-written ones. Only the checked field names and JSON-quoted keys enter the code; every
+ * value and function is handed in.
+ */
+function generatedCore(c: Compiled, Base: new () => object): Core | null {
+  const q = JSON.stringify;
+  // As `fromInit`, for the field's value in `src`.
+  const init = (i: number, src: string) =>
+    c.defs[i].list ? `freezeCopy(${src})` : c.defs[i].presence === 'required' ? src : `(${src} ?? defs[${i}].fallback)`;
+  const fields = c.names.map((n, i) => {
+    const def = c.defs[i];
+    let read: string;
+    if (def.read !== null) {
+      read = `v = defs[${i}].read(o, keys[${i}], NAME) ?? null;`;
+    } else {
+      const hits = c.keys[i].map((k) => `if ((v = o[${q(k)}]) != null && hasOwn(o, ${q(k)})) v = defs[${i}].check(v, ${q(k)}, NAME);`);
+      read = `${hits.join(' else ')} else v = null;`;
+    }
+    const absent = def.whenAbsent === NO_VALUE ? `missing(NAME, ${q(c.keys[i][0])})` : `defs[${i}].whenAbsent`;
+    return (
+      `if (g !== null && hasOwn(g, ${q(n)})) this.${n} = ${init(i, `g.${n}`)};\n` +
+      `else { ${read} this.${n} = v === null ? ${absent} : v; }`
+    );
+  });
+  const inits = c.names.map((n, i) => `this.${n} = ${init(i, `init.${n}`)};`);
   const written = c.names.flatMap((n, i) => {
     const key = c.defs[i].writeKey;
-    return key === null ? [] : [[n, key ?? n, c.defs[i].encode] as const];
+    const value = c.defs[i].encode === same ? `this.${n}` : `defs[${i}].encode(this.${n})`;
+    return key === null ? [] : [`${q(key ?? n)}: ${value}`];
   });
+  const source = `"use strict";
+return class extends Base {
+  constructor(init = {}) {
+    super();
+    if (init === FROM_JSON) {
+      const o = pending.json, g = pending.given;
+      pending.json = pending.given = null;
+      let v;
+      ${fields.join('\n      ')}
+    } else {
+      ${inits.join('\n      ')}
+    }
+    Object.freeze(this);
+  }
+  toJson() {
+    return { ${written.join(', ')} };
+  }
+};`;
+  let make: (...args: unknown[]) => Core;
+  try {
+    make = new Function('Base', 'FROM_JSON', 'pending', 'defs', 'keys', 'NAME', 'hasOwn', 'missing', 'freezeCopy', source) as never;
+  } catch (e) {
+    // A content policy that refuses to build code: the looping form serves instead.
+    if (e instanceof EvalError) return null;
+    throw e;
+  }
+  return make(Base, FROM_JSON, pending, c.defs, c.keys, c.name, hasOwn, missing, freezeCopy);
+}
 
-  class Declared extends Base {
-    static readonly declaration = declaration;
-    static readonly [DECLARED] = c;
-
-    constructor(init: Record<string, unknown> = {}) {
+/** The same constructor and writer, looping over the declaration: where code cannot be built (a strict content policy). */
+function loopingCore(c: Compiled, Base: new () => object): Core {
+  return class extends Base {
+    constructor(init: Record<string, unknown> | typeof FROM_JSON = {}) {
       super();
       const self = this as unknown as Record<string, unknown>;
-      for (let i = 0; i < c.names.length; i++) {
-        const fieldName = c.names[i];
-        const def = c.defs[i];
-        const v = init[fieldName];
-        if (def.list) self[fieldName] = Object.freeze([...((v as readonly unknown[] | null | undefined) ?? [])]);
-        else self[fieldName] = def.presence === 'required' ? v : (v ?? def.fallback);
+      if (init === FROM_JSON) {
+        const o = pending.json!;
+        const g = pending.given;
+        pending.json = pending.given = null;
+        for (let i = 0; i < c.names.length; i++) {
+          const n = c.names[i];
+          self[n] = g !== null && hasOwn(g, n) ? fromInit(c.defs[i], g[n]) : fromJsonObject(c, i, o);
+        }
+      } else {
+        for (let i = 0; i < c.names.length; i++) self[c.names[i]] = fromInit(c.defs[i], init[c.names[i]]);
       }
       Object.freeze(this);
-    }
-
-    protected schema() {
-      return schema;
     }
 
     toJson(): Record<string, unknown> {
       const self = this as unknown as Record<string, unknown>;
       const out: Record<string, unknown> = {};
-      for (const [fieldName, key, encode] of written) out[key] = encode(self[fieldName]);
+      for (let i = 0; i < c.names.length; i++) {
+        const key = c.defs[i].writeKey;
+        if (key !== null) out[key ?? c.names[i]] = c.defs[i].encode(self[c.names[i]]);
+      }
       return out;
+    }
+  };
+}
+
+function core(c: Compiled, Base: new () => object): Core {
+  return generatedCore(c, Base) ?? loopingCore(c, Base);
+}
+
+function build<D extends Declaration>(name: string, declaration: D, Base: new () => object) {
+  const c = compile(name, declaration);
+  const schema: RecordSchema<Record<string, unknown>> = { name, fields: c.names.map((n, i) => [n, c.defs[i].show] as const) };
+
+  class Declared extends core(c, Base) {
+    static readonly declaration = declaration;
+    static readonly [DECLARED] = c;
+
+    protected schema() {
+      return schema;
     }
   }
 
   // A getter, so that `Item.fromJson` taken detached still builds `Item` (the subclass), not this base.
   Object.defineProperty(Declared, 'fromJson', {
     configurable: true,
-    get(this: new (init: Record<string, unknown>) => object) {
+    get(this: new (init: typeof FROM_JSON) => object) {
       const Target = this;
-      const fromJson = (json: unknown) => new Target(readFields(c, json, null));
+      const fromJson = (json: unknown) => construct(Target, c, json, null);
       if (Target !== Declared) Object.defineProperty(Target, 'fromJson', { value: fromJson, configurable: true });
       return fromJson;
     },
   });
   return Declared;
+}
+
+function construct<T>(
+  Target: new (init: typeof FROM_JSON) => T,
+  c: Compiled,
+  json: unknown,
+  given: Readonly<Record<string, unknown>> | null,
+): T {
+  pending.json = expectObject(json, c.name);
+  pending.given = given;
+  return new Target(FROM_JSON);
 }
 
 class PlainBase {}
@@ -606,5 +710,5 @@ export function readDeclared<C extends { readonly declaration: Declaration } & (
   given: Partial<FieldsOf<C>>,
 ): InstanceType<C> {
   const c = (type as unknown as { [DECLARED]: Compiled })[DECLARED];
-  return new type(readFields(c, json, given) as never) as InstanceType<C>;
+  return construct(type as unknown as new (init: typeof FROM_JSON) => InstanceType<C>, c, json, given);
 }
