@@ -175,9 +175,10 @@ describe('picking', () => {
   });
 
   it('keeps the drawer reachable beside the back arrow; the back arrow with nothing behind goes home', async () => {
-    const { page, close } = await openSignedIn(chromium.browser, served.url, undefined, { path: '/documents/capture' });
-    await page.goto(`${served.url}/documents/capture`);
+    const { page, close } = await openSignedIn(chromium.browser, served.url);
+    await callHarness(page, 'replaceWith', '/documents/capture');
     await page.getByRole('button', { name: 'Cámara' }).waitFor();
+    expect(await page.evaluate(() => history.state?.__TSR_index)).toBe(0);
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await page.getByRole('button', { name: 'Bandeja OCR' }).waitFor();
     await page.keyboard.press('Escape');

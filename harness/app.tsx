@@ -158,6 +158,8 @@ let testScanner: TestBarcodeScanner | undefined;
   setTimeoutScale: (factor: number) => setTimeoutScale(factor),
   /** In-app navigation, as a tap on a link does (a full page load always starts at the login check). */
   navigate: (to: string) => appStore.get(routerProvider).history.push(to),
+  /** Navigation that replaces the current entry, as a link followed from outside the app leaves nothing to go back to. */
+  replaceWith: (to: string) => appStore.get(routerProvider).history.replace(to),
   get: (path: string) =>
     appStore
       .get(apiClientProvider)
