@@ -226,7 +226,11 @@ export function DocumentDetailPage({ id }: { id: string }) {
           <LoadErrorView error={loadError} />
         ) : doc === null ? null : (
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '9px' }}>
-            {actionError !== null && <OcrErrorBanner message={actionError} />}
+            {actionError !== null && (
+              <div data-testid="detail-banner">
+                <OcrErrorBanner message={actionError} />
+              </div>
+            )}
             {erpResult && <ErpResultCard result={erpResult} />}
             {!editing && <OcrOriginalImage documentId={id} />}
             {editing && edit ? <EditView edit={edit} document={doc} /> : <OcrResultView document={doc} />}
