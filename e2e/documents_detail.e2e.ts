@@ -47,8 +47,9 @@ const INVOICE: Json = {
 };
 
 /** Puts `docs` in place of the seeded documents, each with `file` (a PNG unless told). */
-function storeDocuments(docs: Json[], file = { bytes: SEED_PNG, contentType: 'image/png' }) {
-  documentsData(served.server.state).documents = docs.map((doc) => ({ doc, file }));
+function storeDocuments(docs: Json[], file: { bytes: Buffer; contentType: string } = { bytes: SEED_PNG, contentType: 'image/png' }) {
+  // Copies: the server changes what it stores.
+  documentsData(served.server.state).documents = docs.map((doc) => ({ doc: structuredClone(doc), file }));
 }
 
 async function openDetail(page: Page, id: string) {
@@ -185,6 +186,8 @@ describe('no open delivery note', () => {
     await page.getByRole('button', { name: 'Crear comprobante ERP' }).click();
     await dialog(page).getByRole('button', { name: 'Cargar sin remito' }).click();
     await snack(page, 'No se pudo crear el ERP').waitFor();
+    await dialog(page).waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
     expect(await dialog(page).count()).toBe(0);
     expect(await bodies('/create-erp')).toEqual([{}, { AllowWithoutDeliveryNote: true }]);
     await close();
