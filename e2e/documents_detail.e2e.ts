@@ -371,6 +371,7 @@ describe('detail look', () => {
         await addFault(served.url, { method: 'POST', path: '/api/Document/doc-1/create-erp', status: 500, times: 1, body: JSON.stringify({ detail: 'El ERP no respondió a tiempo.' }) });
         await page.getByRole('button', { name: 'Crear comprobante ERP' }).click();
         await banner(page).waitFor();
+        await banner(page).scrollIntoViewIfNeeded();
         await shot('banner');
         await close();
         await reset(served.url);
