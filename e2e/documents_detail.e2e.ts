@@ -151,6 +151,53 @@ describe('approving', () => {
   });
 });
 
+describe('editing', () => {
+  it('replaces the file and the result by the form; the close icon leaves it, "Aprobar" sends the correction', async () => {
+    storeDocuments([INVOICE]);
+    const { page, errors, close } = await signedIn();
+    await openDetail(page, 'doc-1');
+    await page.getByRole('button', { name: 'Editar antes de aprobar' }).click();
+    expect(await title(page).textContent()).toBe('Editar Ferretería Sur SRL · B-0001-00012877');
+    expect(await buttons(page)).toEqual(['Aprobar', 'Aprobar y crear en ERP']);
+    expect(await page.getByTestId('original-image').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Refrescar' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Cancelar edición' }).click();
+    expect(await title(page).textContent()).toBe('Ferretería Sur SRL · B-0001-00012877');
+    await page.getByTestId('original-image').waitFor();
+    expect(await posts('/approve')).toHaveLength(0);
+
+    await page.getByRole('button', { name: 'Editar antes de aprobar' }).click();
+    await page.getByRole('button', { name: 'Aprobar', exact: true }).click();
+    await snack(page, 'Documento aprobado').waitFor();
+    const [body] = await bodies('/approve');
+    expect(Object.keys(body)).toEqual(['DetectedType', 'InvoiceData', 'CreateErpDocument']);
+    expect((body.InvoiceData as Json).InvoiceNumber).toBe('B-0001-00012877');
+    expect(await title(page).textContent()).toBe('Ferretería Sur SRL · B-0001-00012877');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('stays in the form through the delivery-note question and sends the correction again', async () => {
+    storeDocuments([INVOICE]);
+    setErpAnswer(served.server.state, { Success: false, ErrorMessage: 'The delivery note was not found' }, { onlyWithoutPermission: true });
+    const { page, close } = await signedIn();
+    await openDetail(page, 'doc-1');
+    await page.getByRole('button', { name: 'Editar antes de aprobar' }).click();
+    await page.getByRole('button', { name: 'Aprobar y crear en ERP' }).click();
+    await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(await buttons(page)).toEqual(['Aprobar', 'Aprobar y crear en ERP']);
+    await page.getByRole('button', { name: 'Aprobar y crear en ERP' }).click();
+    await dialog(page).getByRole('button', { name: 'Cargar sin remito' }).click();
+    await snack(page, 'Aprobado y creado en el ERP').waitFor();
+    const sent = await bodies('/approve');
+    expect(sent).toHaveLength(3);
+    expect(sent[2].AllowWithoutDeliveryNote).toBe(true);
+    expect(sent[2].InvoiceData).toEqual(sent[0].InvoiceData);
+    await close();
+  });
+});
+
 describe('no open delivery note', () => {
   it('asks after an approval refused for it; "Cargar sin remito" approves again with the permission', async () => {
     storeDocuments([INVOICE]);
