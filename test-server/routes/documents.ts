@@ -359,7 +359,7 @@ export function documentRoutes(router: Router): void {
     const doc: Json = {
       DocumentId: id,
       FileName: part.fileName,
-      Status: 'Extracted',
+      Status: 'PendingReview',
       DetectedType: data.uploadType,
       OverallConfidence: 0.74,
       Source: 'Camera',
