@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appTookOver, openSignedIn, SHOTS, submitLogin, useBrowser } from './support/app';
 import { openPage, PHONE } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
+import { documentsData, SEED_PNG } from '../test-server/routes/documents';
 
 const served = useTestServer();
 const chromium = useBrowser();
@@ -100,6 +101,11 @@ describe('start and login redirect', () => {
 
 describe('route table', () => {
   it('opens every path with its arguments', async () => {
+    // A stored document with its photo: neither the page nor its image is answered 404.
+    documentsData(served.server.state).documents.push({
+      doc: { DocumentId: 'abc-123', FileName: 'factura_abc.jpg', Status: 'Extracted', DetectedType: 'Invoice', InvoiceData: { SupplierName: 'Ferretería Sur SRL', InvoiceNumber: 'B-0001-00000123' } },
+      file: { bytes: SEED_PNG, contentType: 'image/png' },
+    });
     const { page, errors, close } = await signedIn();
     await page.goto(`${served.url}/__harness/app.html`);
     await page.waitForURL((u) => u.pathname === '/');
@@ -121,7 +127,7 @@ describe('route table', () => {
       ['/ai-assistant', 'AiAssistantPage', {}],
       ['/documents', 'DocumentQueuePage', {}],
       ['/documents/capture', 'DocumentCapturePage', {}],
-      ['/documents/abc-123', 'DocumentDetailPage', { id: 'abc-123' }],
+      ['/documents/abc-123', 'DocumentDetailPage', {}],
       ['/partners', 'BusinessPartnersPage', {}],
       // The partner screens' own arguments are checked in partners.e2e.ts; 101 is a seeded partner.
       ['/partners/new', 'BusinessPartnerEditPage', {}],
@@ -136,6 +142,10 @@ describe('route table', () => {
       await main.waitFor();
       for (const [k, v] of Object.entries(args)) {
         expect(await main.locator(`[data-arg="${k}"]`).textContent(), `${target} ${k}`).toBe(`${k}: ${v}`);
+      }
+      if (screen === 'DocumentDetailPage') {
+        await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Ferretería Sur SRL · B-0001-00000123');
+        await page.getByRole('img', { name: 'Imagen original' }).waitFor();
       }
     }
     for (const bad of ['/items/abc', '/items/1e3/edit', '/partners/-4/edit']) {

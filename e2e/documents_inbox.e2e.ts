@@ -198,7 +198,8 @@ describe('cards', () => {
     await openInbox(page, 4);
     await page.locator('[data-testid="document-card"][data-id="a/b"]').click();
     await page.waitForURL((u) => u.pathname === '/documents/a%2Fb');
-    expect(await page.locator('[data-screen="DocumentDetailPage"] [data-arg="id"]').textContent()).toBe('id: a/b');
+    // The page got "a/b" whole: the server found that document.
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('barra.jpg');
     expect(errors).toEqual([]);
     await close();
   });

@@ -6,6 +6,7 @@ import { DESKTOP, harnessOf, openSignedIn, SHOTS, useBrowser } from './support/a
 import { PHONE } from './support/browser';
 import { longPress } from './support/mouse';
 import { addFault, getApiRequests, reset, useTestServer, type LoggedRequest } from './support/server';
+import { jpegSize } from './support/images';
 import { touchHold } from './support/touch';
 
 const served = useTestServer();
@@ -41,18 +42,6 @@ async function openCatalog(page: Page) {
 
 /** The field under `label` (the label is written above it). */
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-
-/** Width and height from a JPEG's start-of-frame segment. */
-function jpegSize(bytes: Buffer): { width: number; height: number } {
-  let at = 2;
-  while (at < bytes.length) {
-    const marker = bytes[at + 1];
-    const length = bytes.readUInt16BE(at + 2);
-    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    at += 2 + length;
-  }
-  throw new Error('no frame header');
-}
 
 describe('item catalog', () => {
   it('shows the cached list at once, then the server list, and filters it', async () => {

@@ -27,6 +27,7 @@ import { salesHarness } from './sales_harness';
 import { homeHarness } from './home_harness';
 import { setBarcodeScanner } from '../src/platform/barcode';
 import { TestBarcodeScanner } from '../src/platform/barcode/test_barcode_scanner';
+import { filePicker, setFilePicker, type FilePicker } from '../src/platform/file_picker';
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={appStore}>
@@ -35,6 +36,7 @@ createRoot(document.getElementById('root')!).render(
 );
 
 const db = () => appStore.get(appDatabaseProvider);
+const browserPicker: FilePicker = filePicker();
 let testScanner: TestBarcodeScanner | undefined;
 
 (window as unknown as { harness: object }).harness = {
@@ -160,10 +162,18 @@ let testScanner: TestBarcodeScanner | undefined;
     for (let i = 0; i < 100 && !live(); i++) await new Promise((r) => setTimeout(r, 20));
     live()!.emit({ barcodes: [{ format: 'ean_13', rawValue: code }] });
   },
+  /** The next picks: the user closes the dialog, the device refuses (no camera access), or the browser's own dialog again. */
+  pickWith: (kind: 'cancel' | 'refuse' | 'browser') => {
+    if (kind === 'browser') setFilePicker(browserPicker);
+    else if (kind === 'cancel') setFilePicker({ pickOne: async () => null });
+    else setFilePicker({ pickOne: () => Promise.reject(new Error('Permiso de cámara denegado')) });
+  },
   /** Every request's time-out times `factor` (1 is the app's own), for tests that wait for one. */
   setTimeoutScale: (factor: number) => setTimeoutScale(factor),
   /** In-app navigation, as a tap on a link does (a full page load always starts at the login check). */
   navigate: (to: string) => appStore.get(routerProvider).history.push(to),
+  /** Navigation that replaces the current entry, as a link followed from outside the app leaves nothing to go back to. */
+  replaceWith: (to: string) => appStore.get(routerProvider).history.replace(to),
   get: (path: string) =>
     appStore
       .get(apiClientProvider)

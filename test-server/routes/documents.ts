@@ -183,7 +183,14 @@ function seed() {
     doc: { Source: 'Camera', ErrorMessage: null, ...doc },
     file: String(doc.FileName).endsWith('.pdf') ? { bytes: SEED_PDF, contentType: 'application/pdf' } : { bytes: SEED_PNG, contentType: 'image/png' },
   }));
-  return { documents, nextId: SEED.length + 1, genericItem: GENERIC_ITEM as Json | null, fileWithoutContentType: false };
+  return {
+    documents,
+    nextId: SEED.length + 1,
+    genericItem: GENERIC_ITEM as Json | null,
+    fileWithoutContentType: false,
+    uploadType: 'Invoice',
+    erpAnswer: null as { result: Json; onlyWithoutPermission: boolean } | null,
+  };
 }
 
 export const documentsData = defineSlot(seed);
@@ -196,6 +203,40 @@ export function setFileWithoutContentType(state: ServerState, on: boolean): void
 /** The tenant's generic item, or none (the route then answers 404). */
 export function setGenericItem(state: ServerState, item: Json | null): void {
   documentsData(state).genericItem = item;
+}
+
+/** From now until the next reset, an upload is read as a document of `type` (its payload to match). */
+export function setUploadType(state: ServerState, type: string): void {
+  documentsData(state).uploadType = type;
+}
+
+/**
+ * From now until the next reset, creating the ERP document (on approval or by create-erp)
+ * answers `result` instead of a success; with `onlyWithoutPermission`, only requests that do
+ * not carry "AllowWithoutDeliveryNote", as a server without an open delivery note does.
+ */
+export function setErpAnswer(state: ServerState, result: Json | null, { onlyWithoutPermission = false } = {}): void {
+  documentsData(state).erpAnswer = result && { result, onlyWithoutPermission };
+}
+
+function erpAnswer(ctx: RequestContext, stored: StoredDocument, allowed: boolean): Json {
+  const set = documentsData(ctx.state).erpAnswer;
+  if (set && !(set.onlyWithoutPermission && allowed)) return set.result;
+  return erpResult(stored);
+}
+
+/** What the OCR reads from an upload of the given type. */
+function payloadFor(type: string): Json {
+  switch (type.toLowerCase()) {
+    case 'invoice':
+      return { InvoiceData: invoice('Distribuidora Cuyo SA', '30-70812345-9', 'A-0003-00004502', 45000, [line('Yerba mate 1 kg', 'YER-1', 36, 1250)]) };
+    case 'receipt':
+      return { ReceiptData: { SupplierName: 'Kiosco La Esquina', ReceiptNumber: 'T-001022', TotalAmount: '8400.00', Currency: 'ARS', ReceiptDate: '26/12/2026' } };
+    case 'deliverynote':
+      return { DeliveryNoteData: { SupplierName: 'Fletes del Sur SRL', DeliveryNumber: 'R-0001-00002231', DeliveryDate: '2026-12-26' } };
+    default:
+      return {};
+  }
 }
 
 function find(ctx: RequestContext): StoredDocument {
@@ -319,12 +360,12 @@ export function documentRoutes(router: Router): void {
       DocumentId: id,
       FileName: part.fileName,
       Status: 'PendingReview',
-      DetectedType: 'Invoice',
+      DetectedType: data.uploadType,
       OverallConfidence: 0.74,
       Source: 'Camera',
       ProcessedAt: new Date().toISOString(),
       ErrorMessage: null,
-      InvoiceData: invoice('Distribuidora Cuyo SA', '30-70812345-9', 'A-0003-00004502', 45000, [line('Yerba mate 1 kg', 'YER-1', 36, 1250)]),
+      ...payloadFor(data.uploadType),
     };
     data.documents.unshift({ doc, file: { bytes: Buffer.from(part.data), contentType: part.contentType } });
     ctx.sendJson(200, doc);
@@ -362,8 +403,9 @@ export function documentRoutes(router: Router): void {
       stored.doc.InvoiceData = { ...((stored.doc.InvoiceData as Json | undefined) ?? {}), ...fields };
     }
     stored.doc.DetectedType = body.DetectedType;
-    const erpCreation = body.CreateErpDocument === true ? erpResult(stored) : null;
-    stored.doc.Status = erpCreation ? 'Created' : 'Approved';
+    const erpCreation = body.CreateErpDocument === true ? erpAnswer(ctx, stored, body.AllowWithoutDeliveryNote === true) : null;
+    // An approved document may be approved again, as the retry without a delivery note does.
+    stored.doc.Status = erpCreation?.Success === true ? 'Created' : 'Approved';
     ctx.sendJson(200, { document: stored.doc, erpCreation });
   });
 
@@ -385,7 +427,8 @@ export function documentRoutes(router: Router): void {
     if (body.AllowWithoutDeliveryNote !== undefined && body.AllowWithoutDeliveryNote !== true) {
       throw new HttpError(400, '"AllowWithoutDeliveryNote" is sent only as true');
     }
-    stored.doc.Status = 'Created';
-    ctx.sendJson(200, erpResult(stored));
+    const result = erpAnswer(ctx, stored, body.AllowWithoutDeliveryNote === true);
+    if (result.Success === true) stored.doc.Status = 'Created';
+    ctx.sendJson(200, result);
   });
 }

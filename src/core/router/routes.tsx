@@ -29,6 +29,8 @@ const pendingDrafts = () => import('../../features/sales/pending_drafts_page');
 const newSale = () => import('../../features/sales/new_sale_page');
 const transactionsList = () => import('../../features/transactions/transactions_list_page');
 const documentQueue = () => import('../../features/documents/document_queue_page');
+const documentCapture = () => import('../../features/documents/document_capture_page');
+const documentDetail = () => import('../../features/documents/document_detail_page');
 
 export function createAppRouter(store: Store) {
   let gate: AuthGate | undefined;
@@ -63,8 +65,8 @@ export function createAppRouter(store: Store) {
     route('/transactions', lazyRouteComponent(transactionsList, 'TransactionsListPage')),
     route('/ai-assistant', page('AiAssistantPage')),
     route('/documents', lazyRouteComponent(documentQueue, 'DocumentQueuePage')),
-    route('/documents/capture', page('DocumentCapturePage')),
-    route('/documents/$id', page('DocumentDetailRoute')),
+    route('/documents/capture', lazyRouteComponent(documentCapture, 'DocumentCapturePage')),
+    route('/documents/$id', lazyRouteComponent(documentDetail, 'DocumentDetailRoute')),
     route('/partners', lazyRouteComponent(partnersList, 'BusinessPartnersPage')),
     route('/partners/new', lazyRouteComponent(partnerEdit, 'PartnerNewRoute'), {
       validateSearch: (search: Record<string, unknown>): { name?: string } => {

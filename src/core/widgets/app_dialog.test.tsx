@@ -56,4 +56,13 @@ describe('AppDialog.show', () => {
     expect((screen.getByRole('button', { name: 'Más tarde' }) as HTMLButtonElement).disabled).toBe(true);
     expect((screen.getByRole('button', { name: 'Sí, borrar' }) as HTMLButtonElement).disabled).toBe(false);
   });
+
+  it("shows an action's icon before its label, and none where none is given", async () => {
+    open(no, new AppDialogAction<boolean>({ label: 'Cargar sin remito', isPrimary: true, icon: <svg data-testid="receipt" />, onPressed: (close) => close(true) }));
+    await screen.findByRole('dialog');
+    const button = screen.getByRole('button', { name: 'Cargar sin remito' });
+    expect(button.firstElementChild?.querySelector('[data-testid="receipt"]')).not.toBeNull();
+    expect(button.textContent).toBe('Cargar sin remito');
+    expect(screen.getByRole('button', { name: 'Cancelar' }).querySelector('svg')).toBeNull();
+  });
 });

@@ -32,14 +32,18 @@ export class AppDialogAction<T = unknown> {
   readonly onPressed?: (close: (result?: T) => void) => void;
   readonly isPrimary: boolean;
   readonly isDestructive: boolean;
+  /** Shown before the label, at 18 pixels. */
+  readonly icon?: ReactElement;
 
   constructor(options: {
     label: string;
     onPressed?: (close: (result?: T) => void) => void;
     isPrimary?: boolean;
     isDestructive?: boolean;
+    icon?: ReactElement;
   }) {
     this.label = options.label;
+    this.icon = options.icon;
     this.onPressed = options.onPressed;
     this.isPrimary = options.isPrimary ?? false;
     this.isDestructive = options.isDestructive ?? false;
@@ -64,6 +68,7 @@ function ActionButton<T>({ action, accent, route }: { action: AppDialogAction<T>
     <Button
       variant={action.isPrimary ? 'contained' : 'text'}
       disabled={!onPressed}
+      startIcon={action.icon}
       onClick={onPressed && (() => onPressed((result) => route.close(result)))}
       // The form-wide sizing of the theme's buttons does not apply to dialog buttons.
       sx={{
@@ -72,6 +77,7 @@ function ActionButton<T>({ action, accent, route }: { action: AppDialogAction<T>
         minHeight: 40,
         borderRadius: 20,
         px: action.isPrimary ? 3 : 1.5,
+        '& .MuiButton-startIcon svg': { fontSize: 18 },
         ...(action.isPrimary
           ? { ...text.labelLarge, '--variant-containedBg': color, '--variant-containedColor': '#FFFFFF' }
           : { ...text.labelMedium, '--variant-textColor': color, color }),

@@ -4,8 +4,18 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { ConnectivityBanner } from './connectivity_banner';
 import { MainDrawer } from './main_drawer';
 
+export interface AppScaffoldProps {
+  title: string;
+  actions?: ReactNode;
+  /** A button before the title (back, close); beside the menu button when the screen has the drawer. */
+  leading?: ReactNode;
+  /** False for a screen without the navigation drawer (and so without the menu button). */
+  drawer?: boolean;
+  children: ReactNode;
+}
+
 /** The frame of a main screen: app bar with the menu, the navigation drawer and the status strip. */
-export function AppScaffold({ title, actions, children }: { title: string; actions?: ReactNode; children: ReactNode }) {
+export function AppScaffold({ title, actions, leading, drawer: withDrawer = true, children }: AppScaffoldProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   // The drawer stays mounted while closed; a screen that re-renders on every tap or keystroke
@@ -27,16 +37,19 @@ export function AppScaffold({ title, actions, children }: { title: string; actio
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Abrir menú" onClick={() => setDrawerOpen(true)}>
-            <MenuIcon />
-          </IconButton>
+          {leading}
+          {withDrawer && (
+            <IconButton edge={leading ? false : 'start'} color="inherit" aria-label="Abrir menú" onClick={() => setDrawerOpen(true)}>
+              <MenuIcon />
+            </IconButton>
+          )}
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
             {title}
           </Typography>
           {actions}
         </Toolbar>
       </AppBar>
-      {drawer}
+      {withDrawer && drawer}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>
         <ConnectivityBanner>{children}</ConnectivityBanner>
       </Box>

@@ -1,7 +1,6 @@
 // Stand-in screens for routes whose screens are not built yet: each names its screen and the
 // arguments the route gave it, so that navigation can be exercised end to end.
 import { Box, Typography } from '@mui/material';
-import { useParams } from '@tanstack/react-router';
 import { AppScaffold } from '../../core/widgets/app_scaffold';
 
 function Placeholder({ screen, args }: { screen: string; args?: Record<string, string | number | null> }) {
@@ -23,8 +22,3 @@ function Placeholder({ screen, args }: { screen: string; args?: Record<string, s
 }
 
 export const AiAssistantPage = () => <Placeholder screen="AiAssistantPage" />;
-export const DocumentCapturePage = () => <Placeholder screen="DocumentCapturePage" />;
-export function DocumentDetailRoute() {
-  const { id } = useParams({ strict: false }) as { id?: string };
-  return <Placeholder screen="DocumentDetailPage" args={{ id: id ?? '' }} />;
-}

@@ -14,9 +14,14 @@ export interface PickedFile {
   bytes(): Promise<Uint8Array>;
 }
 
+export interface PickOptions {
+  /** Asks for a new photo from the rear camera instead of a file; browsers without one show the file dialog. */
+  capture?: 'environment';
+}
+
 export interface FilePicker {
   /** The chosen file, or null when the user closed the dialog without one. */
-  pickOne(groups: readonly FileTypeGroup[]): Promise<PickedFile | null>;
+  pickOne(groups: readonly FileTypeGroup[], options?: PickOptions): Promise<PickedFile | null>;
 }
 
 let chosen: FilePicker | undefined;
@@ -31,11 +36,12 @@ export function filePicker(): FilePicker {
 }
 
 const browserFilePicker: FilePicker = {
-  pickOne(groups) {
+  pickOne(groups, options = {}) {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = groups.flatMap((g) => [...g.mimeTypes, ...g.extensions.map((e) => `.${e}`)]).join(',');
+      if (options.capture) input.setAttribute('capture', options.capture);
       input.style.display = 'none';
       let settled = false;
       const finish = (file: File | null) => {
