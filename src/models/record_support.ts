@@ -1,5 +1,6 @@
 // Shared machinery of the server records: value semantics (equality, hash, text form,
-// copy-with-changes) and the strict field readers their JSON readers are built from.
+// copy-with-changes), the strict field readers, and the declaration that builds a record.
+import { DateTime } from './date_time';
 
 /** A server answer that does not read as the record it should be. */
 export class JsonDecodeError extends Error {
@@ -240,4 +241,453 @@ export abstract class ValueRecord<F extends object> {
     }
     return new (this.constructor as new (fields: F) => this)(merged as F);
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Records declared once: one declaration per record gives its field types, constructor, JSON
+// reader and writer, and (for value records) equality, hash, text form and copy-with-changes.
+
+type FieldReader = (obj: JsonObject, keys: readonly string[], record: string) => unknown;
+
+interface FieldDef {
+  /** How the text form shows the value. */
+  readonly show: FieldKind;
+  /** Reader keys in order of preference; none means the field's own name. */
+  readonly keys: readonly string[] | null;
+  /** The writer's key; undefined means the field's own name, null that it is not written. */
+  readonly writeKey: string | null | undefined;
+  readonly presence: 'optional' | 'default' | 'required';
+  /** What the constructor takes for a field left out (and for null, unless required). */
+  readonly fallback: unknown;
+  /** What the reader takes when no key has a value; `NO_VALUE` fails the read instead. */
+  readonly whenAbsent: unknown;
+  /** Checks and converts a present, non-null JSON value found under `key`. */
+  readonly check: (value: unknown, key: string, record: string) => unknown;
+  /** A reader of its own, in place of the key search and `check`. */
+  readonly read: FieldReader | null;
+  readonly encode: (value: unknown) => unknown;
+  /** Lists are copied and frozen by the constructor, so a caller's array cannot reach the record. */
+  readonly list: boolean;
+}
+
+const NO_VALUE: unique symbol = Symbol('no value');
+
+/**
+ * One field of a declaration. `T` is the value the record holds, `Optional` whether the
+ * constructor may leave it out. Each method gives a changed copy.
+ */
+export class Field<T, Optional extends boolean> {
+  declare private readonly phantom: [T, Optional];
+
+  constructor(readonly def: FieldDef) {}
+
+  private with(changes: Partial<FieldDef>): never {
+    return new Field({ ...this.def, ...changes }) as never;
+  }
+
+  /** The JSON keys the reader tries, in order of preference; the first present, non-null one wins. */
+  from(...keys: [string, ...string[]]): Field<T, Optional> {
+    return this.with({ keys });
+  }
+
+  /** The one JSON key the field is read from and written to. */
+  key(key: string): Field<T, Optional> {
+    return this.with({ keys: [key], writeKey: key });
+  }
+
+  /** The writer's key, or null for a field the writer leaves out. */
+  to(key: string | null): Field<T, Optional> {
+    return this.with({ writeKey: key });
+  }
+
+  /** The value taken when the constructor is given none or null, and when no key has a value. */
+  or(value: NonNullable<T>): Field<NonNullable<T>, true> {
+    return this.with({ presence: 'default', fallback: value, whenAbsent: value });
+  }
+
+  /**
+   * The constructor must be given the field. The reader fails when no key has a value, unless
+   * `whenAbsent` is given: then the reader takes that instead.
+   */
+  required(whenAbsent?: NonNullable<T>): Field<NonNullable<T>, false> {
+    return this.with({ presence: 'required', fallback: undefined, whenAbsent: whenAbsent === undefined ? NO_VALUE : whenAbsent });
+  }
+
+  /** A reader of its own (same signature as `readText` and its siblings); none gives the field's default. */
+  reading(read: (obj: JsonObject, keys: readonly string[], record: string) => T | null): Field<T, Optional> {
+    return this.with({ read });
+  }
+
+  /** A writer of its own for this field's value. */
+  writing(encode: (value: T) => unknown): Field<T, Optional> {
+    return this.with({ encode: encode as (value: unknown) => unknown });
+  }
+}
+
+const same = (v: unknown) => v;
+
+function kind<T>(show: FieldKind, check: FieldDef['check'], encode: FieldDef['encode'] = same): Field<T | null, true> {
+  return new Field({ show, keys: null, writeKey: undefined, presence: 'optional', fallback: null, whenAbsent: null, check, read: null, encode, list: false });
+}
+
+function checkNumber(value: unknown, key: string, record: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) wrongKind(record, key, 'a number');
+  return value;
+}
+
+/** Wraps a nested reader's failure in the enclosing record's name and the key. */
+function nestedRead<T>(reader: (json: unknown) => T, value: unknown, where: string, record: string): T {
+  try {
+    return reader(value);
+  } catch (e) {
+    throw new JsonDecodeError(`${record}: ${where}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+interface Readable<V> {
+  new (init: never): V;
+  readonly fromJson: (json: unknown) => unknown;
+}
+
+const writeRecord = (v: unknown) => (v === null || v === undefined ? null : (v as { toJson(): unknown }).toJson());
+
+/** The field kinds; each starts optional (none when absent), read from and written to the field's name. */
+export const field = {
+  text: kind<string>('text', (v, key, r) => (typeof v === 'string' ? v : wrongKind(r, key, 'text'))),
+  bool: kind<boolean>('bool', (v, key, r) => (typeof v === 'boolean' ? v : wrongKind(r, key, 'a boolean'))),
+  /** Any JSON number. */
+  num: kind<number>('num', checkNumber),
+  /** Any JSON number, truncated toward zero; beyond the exactly held range it would name another record. */
+  int: kind<number>('int', (v, key, r) => {
+    const whole = Math.trunc(checkNumber(v, key, r)) || 0;
+    if (!Number.isSafeInteger(whole)) wrongKind(r, key, 'an integer in range');
+    return whole;
+  }),
+  /** ISO-8601 text read by `DateTime.parse`, written back by `toIso8601String`. */
+  dateTime: kind<DateTime>(
+    'record',
+    (v, key, r) => {
+      if (typeof v !== 'string') wrongKind(r, key, 'text');
+      const parsed = DateTime.parse(v);
+      if (!parsed) throw new JsonDecodeError(`${r}: "${key}" is not an ISO-8601 date-time`);
+      return parsed;
+    },
+    (v) => (v === null || v === undefined ? null : (v as DateTime).toIso8601String()),
+  ),
+  /** An instant as a JavaScript Date: ISO-8601 text read by `parseIsoDateTime`, written in UTC. */
+  instant: kind<Date>(
+    'date',
+    (v, key, r) => {
+      if (typeof v !== 'string') wrongKind(r, key, 'text');
+      const parsed = parseIsoDateTime(v);
+      if (!parsed) throw new JsonDecodeError(`${r}: "${key}" is not an ISO-8601 date-time`);
+      return parsed;
+    },
+    (v) => (v === null || v === undefined ? null : (v as Date).toISOString()),
+  ),
+  /** A member of an enumeration, read from and written as its name. */
+  enumeration: <E>(byName: (value: unknown) => E, nameOf: (member: E) => unknown) =>
+    kind<E>('record', (v) => byName(v), (v) => (v === null || v === undefined ? null : nameOf(v as E))),
+  /** A nested record read by its own `fromJson`; its failure fails this record, naming the key. */
+  record: <V>(type: Readable<V>) =>
+    kind<V>(
+      'record',
+      (v, key, r) => {
+        if (!isJsonObject(v)) wrongKind(r, key, 'an object');
+        return nestedRead(type.fromJson, v, `"${key}"`, r) as V;
+      },
+      writeRecord,
+    ),
+  /**
+   * A list of records, empty when absent; every element must be an object that reads. An
+   * element's failure names the key and position, unless `nameElementErrors` is false.
+   */
+  list: <V>(type: Readable<V>, nameElementErrors = true): Field<readonly V[], true> => {
+    const base = kind<readonly V[]>(
+      'list',
+      (v, key, r) => {
+        if (!Array.isArray(v)) wrongKind(r, key, 'an array');
+        const out: unknown[] = new Array(v.length);
+        for (let i = 0; i < v.length; i++) {
+          const element: unknown = v[i];
+          if (!isJsonObject(element)) throw new JsonDecodeError(`${r}: "${key}"[${i}] must be an object`);
+          out[i] = nameElementErrors ? nestedRead(type.fromJson, element, `"${key}"[${i}]`, r) : type.fromJson(element);
+        }
+        return Object.freeze(out);
+      },
+      (v) => (v as readonly unknown[]).map(writeRecord),
+    );
+    return new Field({ ...base.def, presence: 'default', fallback: Object.freeze([]), whenAbsent: Object.freeze([]), list: true });
+  },
+};
+
+/** A declaration: field names to their kinds, in order (the order of equality, hash, text form and writer). */
+export type Declaration = Readonly<Record<string, Field<unknown, boolean>>>;
+
+type ValueOfField<X> = X extends Field<infer T, boolean> ? T : never;
+
+/** The fields a declared record holds. */
+export type Values<D extends Declaration> = { readonly [K in keyof D]: ValueOfField<D[K]> };
+
+type RequiredKeys<D extends Declaration> = { [K in keyof D]: D[K] extends Field<unknown, false> ? K : never }[keyof D];
+type OptionalKeys<D extends Declaration> = Exclude<keyof D, RequiredKeys<D>>;
+
+/** The constructor's argument: required fields required, the rest optional. */
+export type InitOf<D extends Declaration> = { [K in RequiredKeys<D>]: ValueOfField<D[K]> } & {
+  [K in OptionalKeys<D>]?: ValueOfField<D[K]>;
+};
+
+type Simplify<T> = { [K in keyof T]: T[K] } & {};
+
+interface Writes {
+  /** The record's JSON object, its keys in declaration order. */
+  toJson(): Record<string, unknown>;
+}
+
+export interface ValueMethods<F> extends Writes {
+  equals(other: unknown): boolean;
+  hashCode(): number;
+  toString(): string;
+  /** A copy with the given fields replaced; a field given as null becomes none, one left out stays. */
+  copyWith(changes: Partial<F>): this;
+}
+
+type CtorArgs<D extends Declaration> = {} extends InitOf<D> ? [init?: Simplify<InitOf<D>>] : [init: Simplify<InitOf<D>>];
+
+export interface RecordClass<D extends Declaration, I> {
+  new (...args: CtorArgs<D>): I;
+  readonly declaration: D;
+  /** Reads the record; usable detached (`list.map(Item.fromJson)`), always building the class it was taken from. */
+  readonly fromJson: (json: unknown) => I;
+}
+
+/** The fields of a declared record class. */
+export type FieldsOf<C extends { readonly declaration: Declaration }> = Values<C['declaration']>;
+/** The constructor argument of a declared record class. */
+export type InitOfClass<C extends { readonly declaration: Declaration }> = Simplify<InitOf<C['declaration']>>;
+
+interface Compiled {
+  readonly name: string;
+  readonly names: readonly string[];
+  readonly defs: readonly FieldDef[];
+  readonly keys: readonly (readonly string[])[];
+}
+
+const DECLARED: unique symbol = Symbol('declared record');
+
+const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+const RESERVED_NAMES = new Set(['constructor', '__proto__', 'prototype', 'toJson', 'toJSON', 'equals', 'hashCode', 'toString', 'copyWith', 'schema']);
+
+function compile(name: string, declaration: Declaration): Compiled {
+  const names = Object.keys(declaration);
+  for (const n of names) {
+    if (!IDENTIFIER.test(n) || RESERVED_NAMES.has(n)) throw new TypeError(`${name}: "${n}" cannot be a field name`);
+  }
+  const defs = names.map((n) => declaration[n].def);
+  const keys = defs.map((d, i) => d.keys ?? [names[i]]);
+  if (keys.some((ks) => ks.includes('__proto__')) || defs.some((d) => d.writeKey === '__proto__')) {
+    throw new TypeError(`${name}: "__proto__" cannot be a JSON key`);
+  }
+  return { name, names, defs, keys };
+}
+
+// A reader hands the JSON object (and any given fields) to the constructor through `pending`,
+// so the fields are read straight into the new record; a constructor takes them first thing.
+const FROM_JSON: unique symbol = Symbol('from JSON');
+const pending: { json: JsonObject | null; given: Readonly<Record<string, unknown>> | null } = { json: null, given: null };
+
+const freezeCopy = (v: unknown) => Object.freeze([...((v as readonly unknown[] | null | undefined) ?? [])]);
+
+function missing(record: string, key: string): never {
+  throw new JsonDecodeError(`${record}: "${key}" is required`);
+}
+
+/** A field's value from a constructor argument (or a given field), with its default. */
+function fromInit(def: FieldDef, v: unknown): unknown {
+  return def.list ? freezeCopy(v) : def.presence === 'required' ? v : (v ?? def.fallback);
+}
+
+/** A field's value from the JSON object: the first present, non-null key, checked; else its absent value. */
+function fromJsonObject(c: Compiled, i: number, o: JsonObject): unknown {
+  const def = c.defs[i];
+  const keys = c.keys[i];
+  let value: unknown = null;
+  if (def.read !== null) {
+    value = def.read(o, keys, c.name) ?? null;
+  } else {
+    for (let k = 0; k < keys.length; k++) {
+      const raw = o[keys[k]];
+      if (raw !== null && raw !== undefined && hasOwn(o, keys[k])) {
+        value = def.check(raw, keys[k], c.name);
+        break;
+      }
+    }
+  }
+  if (value !== null) return value;
+  return def.whenAbsent === NO_VALUE ? missing(c.name, keys[0]) : def.whenAbsent;
+}
+
+type Core = new (init?: Record<string, unknown> | typeof FROM_JSON) => object;
+
+/**
+ * The constructor and writer as plain code with the declared names, built once per record:
+ * named property access keeps the records' fast object layout and their readers as quick as
+ * hand-written ones. Only the checked field names and JSON-quoted keys enter the code; every
+ * value and function is handed in.
+ */
+function generatedCore(c: Compiled, Base: new () => object): Core | null {
+  const q = JSON.stringify;
+  // As `fromInit`, for the field's value in `src`.
+  const init = (i: number, src: string) =>
+    c.defs[i].list ? `freezeCopy(${src})` : c.defs[i].presence === 'required' ? src : `(${src} ?? defs[${i}].fallback)`;
+  const fields = c.names.map((n, i) => {
+    const def = c.defs[i];
+    let read: string;
+    if (def.read !== null) {
+      read = `v = defs[${i}].read(o, keys[${i}], NAME) ?? null;`;
+    } else {
+      const hits = c.keys[i].map((k) => `if ((v = o[${q(k)}]) != null && hasOwn(o, ${q(k)})) v = defs[${i}].check(v, ${q(k)}, NAME);`);
+      read = `${hits.join(' else ')} else v = null;`;
+    }
+    const absent = def.whenAbsent === NO_VALUE ? `missing(NAME, ${q(c.keys[i][0])})` : `defs[${i}].whenAbsent`;
+    return (
+      `if (g !== null && hasOwn(g, ${q(n)})) this.${n} = ${init(i, `g.${n}`)};\n` +
+      `else { ${read} this.${n} = v === null ? ${absent} : v; }`
+    );
+  });
+  const inits = c.names.map((n, i) => `this.${n} = ${init(i, `init.${n}`)};`);
+  const written = c.names.flatMap((n, i) => {
+    const key = c.defs[i].writeKey;
+    const value = c.defs[i].encode === same ? `this.${n}` : `defs[${i}].encode(this.${n})`;
+    return key === null ? [] : [`${q(key ?? n)}: ${value}`];
+  });
+  const source = `"use strict";
+return class extends Base {
+  constructor(init = {}) {
+    super();
+    if (init === FROM_JSON) {
+      const o = pending.json, g = pending.given;
+      pending.json = pending.given = null;
+      let v;
+      ${fields.join('\n      ')}
+    } else {
+      ${inits.join('\n      ')}
+    }
+    Object.freeze(this);
+  }
+  toJson() {
+    return { ${written.join(', ')} };
+  }
+};`;
+  let make: (...args: unknown[]) => Core;
+  try {
+    make = new Function('Base', 'FROM_JSON', 'pending', 'defs', 'keys', 'NAME', 'hasOwn', 'missing', 'freezeCopy', source) as never;
+  } catch (e) {
+    // A content policy that refuses to build code: the looping form serves instead.
+    if (e instanceof EvalError) return null;
+    throw e;
+  }
+  return make(Base, FROM_JSON, pending, c.defs, c.keys, c.name, hasOwn, missing, freezeCopy);
+}
+
+/** The same constructor and writer, looping over the declaration: where code cannot be built (a strict content policy). */
+function loopingCore(c: Compiled, Base: new () => object): Core {
+  return class extends Base {
+    constructor(init: Record<string, unknown> | typeof FROM_JSON = {}) {
+      super();
+      const self = this as unknown as Record<string, unknown>;
+      if (init === FROM_JSON) {
+        const o = pending.json!;
+        const g = pending.given;
+        pending.json = pending.given = null;
+        for (let i = 0; i < c.names.length; i++) {
+          const n = c.names[i];
+          self[n] = g !== null && hasOwn(g, n) ? fromInit(c.defs[i], g[n]) : fromJsonObject(c, i, o);
+        }
+      } else {
+        for (let i = 0; i < c.names.length; i++) self[c.names[i]] = fromInit(c.defs[i], init[c.names[i]]);
+      }
+      Object.freeze(this);
+    }
+
+    toJson(): Record<string, unknown> {
+      const self = this as unknown as Record<string, unknown>;
+      const out: Record<string, unknown> = {};
+      for (let i = 0; i < c.names.length; i++) {
+        const key = c.defs[i].writeKey;
+        if (key !== null) out[key ?? c.names[i]] = c.defs[i].encode(self[c.names[i]]);
+      }
+      return out;
+    }
+  };
+}
+
+function core(c: Compiled, Base: new () => object): Core {
+  return generatedCore(c, Base) ?? loopingCore(c, Base);
+}
+
+function build<D extends Declaration>(name: string, declaration: D, Base: new () => object) {
+  const c = compile(name, declaration);
+  const schema: RecordSchema<Record<string, unknown>> = { name, fields: c.names.map((n, i) => [n, c.defs[i].show] as const) };
+
+  class Declared extends core(c, Base) {
+    static readonly declaration = declaration;
+    static readonly [DECLARED] = c;
+
+    protected schema() {
+      return schema;
+    }
+  }
+
+  // A getter, so that `Item.fromJson` taken detached still builds `Item` (the subclass), not this base.
+  Object.defineProperty(Declared, 'fromJson', {
+    configurable: true,
+    get(this: new (init: typeof FROM_JSON) => object) {
+      const Target = this;
+      const fromJson = (json: unknown) => construct(Target, c, json, null);
+      if (Target !== Declared) Object.defineProperty(Target, 'fromJson', { value: fromJson, configurable: true });
+      return fromJson;
+    },
+  });
+  return Declared;
+}
+
+function construct<T>(
+  Target: new (init: typeof FROM_JSON) => T,
+  c: Compiled,
+  json: unknown,
+  given: Readonly<Record<string, unknown>> | null,
+): T {
+  pending.json = expectObject(json, c.name);
+  pending.given = given;
+  return new Target(FROM_JSON);
+}
+
+class PlainBase {}
+
+/**
+ * A record with value semantics: field-wise equality, a hash consistent with it, the text
+ * form `Name(field: value, …)` and `copyWith`. Extend the result to add members:
+ * `export class Item extends valueRecord('Item', { … }) {}`.
+ */
+export function valueRecord<D extends Declaration>(name: string, declaration: D): RecordClass<D, Values<D> & ValueMethods<Values<D>>> {
+  return build(name, declaration, ValueRecord as unknown as new () => object) as never;
+}
+
+/** A record with identity equality and no text form or `copyWith`: a holder of what the server sent. */
+export function plainRecord<D extends Declaration>(name: string, declaration: D): RecordClass<D, Values<D> & Writes> {
+  return build(name, declaration, PlainBase) as never;
+}
+
+/**
+ * Reads a declared record as its `fromJson` does, except that the fields in `given` are taken
+ * from there and not read: for a reader with rules of its own beside the declaration.
+ */
+export function readDeclared<C extends { readonly declaration: Declaration } & (new (init: never) => unknown)>(
+  type: C,
+  json: unknown,
+  given: Partial<FieldsOf<C>>,
+): InstanceType<C> {
+  const c = (type as unknown as { [DECLARED]: Compiled })[DECLARED];
+  return construct(type as unknown as new (init: typeof FROM_JSON) => InstanceType<C>, c, json, given);
 }
