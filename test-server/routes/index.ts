@@ -1,4 +1,5 @@
 import type { RouteModule } from '../router';
+import { aiAgentRoutes } from './ai_agent';
 import { authRoutes } from './auth';
 import { documentRoutes } from './documents';
 import { itemRoutes } from './items';
@@ -18,4 +19,5 @@ export const apiRoutes: RouteModule[] = [
   reportRoutes,
   salesDocumentRoutes,
   documentRoutes,
+  aiAgentRoutes,
 ];
