@@ -27,6 +27,7 @@ const pendingDrafts = () => import('../../features/sales/pending_drafts_page');
 const newSale = () => import('../../features/sales/new_sale_page');
 const transactionsList = () => import('../../features/transactions/transactions_list_page');
 const documentQueue = () => import('../../features/documents/document_queue_page');
+const aiAssistant = () => import('../../features/ai/ai_assistant_page');
 
 export function createAppRouter(store: Store) {
   let gate: AuthGate | undefined;
@@ -59,7 +60,7 @@ export function createAppRouter(store: Store) {
     route('/sales/new/$type', lazyRouteComponent(newSale, 'NewSaleRoute')),
     route('/sales/pending', lazyRouteComponent(pendingDrafts, 'PendingDraftsPage')),
     route('/transactions', lazyRouteComponent(transactionsList, 'TransactionsListPage')),
-    route('/ai-assistant', page('AiAssistantPage')),
+    route('/ai-assistant', lazyRouteComponent(aiAssistant, 'AiAssistantPage')),
     route('/documents', lazyRouteComponent(documentQueue, 'DocumentQueuePage')),
     route('/documents/capture', page('DocumentCapturePage')),
     route('/documents/$id', page('DocumentDetailRoute')),

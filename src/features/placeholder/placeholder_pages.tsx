@@ -23,7 +23,6 @@ function Placeholder({ screen, args }: { screen: string; args?: Record<string, s
 }
 
 export const HomePage = () => <Placeholder screen="HomePage" />;
-export const AiAssistantPage = () => <Placeholder screen="AiAssistantPage" />;
 export const DocumentCapturePage = () => <Placeholder screen="DocumentCapturePage" />;
 export function DocumentDetailRoute() {
   const { id } = useParams({ strict: false }) as { id?: string };
