@@ -10,9 +10,7 @@ class Member<N extends string> {
   constructor(
     readonly typeName: string,
     readonly name: N,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 
   toString(): string {
     return `${this.typeName}.${this.name}`;
@@ -37,6 +35,7 @@ export class AgentResponseType extends Member<'finalAnswer' | 'pendingConfirmati
     readonly wire: string,
   ) {
     super('AgentResponseType', name);
+    Object.freeze(this);
   }
 
   /** The member of a wire word; any other value is an error reply. */
@@ -54,6 +53,7 @@ export class ChatRole extends Member<'user' | 'assistant' | 'system' | 'tool'> {
 
   private constructor(name: ChatRole['name']) {
     super('ChatRole', name);
+    Object.freeze(this);
   }
 }
 
@@ -69,6 +69,7 @@ export class ConfirmationResolution extends Member<'confirmed' | 'review' | 'rej
 
   private constructor(name: ConfirmationResolution['name']) {
     super('ConfirmationResolution', name);
+    Object.freeze(this);
   }
 }
 
@@ -79,6 +80,7 @@ export class DisambiguationResolution extends Member<'picked' | 'cancelled'> {
 
   private constructor(name: DisambiguationResolution['name']) {
     super('DisambiguationResolution', name);
+    Object.freeze(this);
   }
 }
 
