@@ -38,6 +38,10 @@ export class TextController {
   /** Counts selections set by code, which the bound field then shows. */
   private _selectionRequests = 0;
   private _version = 0;
+  // Changes made while the owning component renders reach the listeners after its commit:
+  // telling another component then would update it in the middle of that render.
+  private ownerRendering = false;
+  private missed = false;
 
   constructor(text = '') {
     this._text = text;
@@ -86,11 +90,25 @@ export class TextController {
     };
   }
 
+  /** For `useTextController`: its owner starts or ends a render. */
+  ownerRender(started: boolean): void {
+    this.ownerRendering = started;
+    if (!started && this.missed) {
+      this.missed = false;
+      this.notify();
+    }
+  }
+
   private update(text: string, selection: TextSelection, requested: boolean): void {
     if (!requested && text === this._text && selection.start === this._selection.start && selection.end === this._selection.end) return;
     this._text = text;
     this._selection = selection;
     this._version++;
+    if (this.ownerRendering) this.missed = true;
+    else this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }
@@ -106,7 +124,10 @@ export function useWatchedTextController(controller: TextController): TextContro
 export function useTextController(initial = ''): TextController {
   const ref = useRef<TextController | null>(null);
   if (ref.current === null) ref.current = new TextController(initial);
-  return useWatchedTextController(ref.current);
+  const controller = ref.current;
+  controller.ownerRender(true);
+  useLayoutEffect(() => controller.ownerRender(false));
+  return useWatchedTextController(controller);
 }
 
 type TextElement = HTMLInputElement | HTMLTextAreaElement;
@@ -137,9 +158,10 @@ export function useTextControllerBinding(controller: TextController, filters: re
     controller.report(next, el && next === raw ? selectionOf(el) : caretAt(next.length));
     onChanged?.(next);
   };
-  const onCaret = (e: SyntheticEvent) => {
-    const el = e.currentTarget as TextElement;
-    if (el.value === controller.text) controller.report(controller.text, selectionOf(el));
+  // The events may reach a wrapper of the element (they bubble), so the element is read by its ref.
+  const onCaret = (_e: SyntheticEvent) => {
+    const el = inputRef.current;
+    if (el && el.value === controller.text) controller.report(controller.text, selectionOf(el));
   };
   return { inputRef: inputRef as RefObject<TextElement>, value: controller.text, onChange, onSelect: onCaret, onClick: onCaret, onKeyUp: onCaret, onFocus: onCaret };
 }
