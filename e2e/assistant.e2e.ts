@@ -111,7 +111,7 @@ describe('the composer', () => {
     expect(caret).toEqual([31, 31, 31]);
     await field(page).fill('   ');
     await field(page).press('Enter');
-    await page.getByRole('button', { name: 'Enviar' }).click();
+    await page.getByRole('button', { name: 'Enviar', exact: true }).click();
     await page.waitForTimeout(200);
     expect(await field(page).inputValue()).toBe('   ');
     expect(await runs()).toEqual([]);
@@ -171,7 +171,7 @@ describe('the conversation', () => {
     expect(await turnTexts(page)).toEqual(['user: uno', 'user: dos', 'user: tres', 'assistant: Listo.']);
     await send(page, 'cuatro');
     expect(await turnTexts(page)).toEqual(['user: uno', 'user: dos', 'user: tres', 'assistant: Listo.', 'user: cuatro']);
-    expect(await page.getByRole('button', { name: 'Enviar' }).isEnabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Enviar', exact: true }).isEnabled()).toBe(true);
     expect(errors).toEqual([]);
     await close();
   });
@@ -260,7 +260,7 @@ describe('a slow answer', () => {
     await close();
   });
 
-  it('a retry whose status fails keeps the conversation and shows the failure in the banner', async () => {
+  it('a retry whose status fails leaves the app offline; back online, the conversation shows with that failure in the banner', async () => {
     script({ Type: 'Final', FinalText: 'ok' });
     const { page, close } = await signedIn();
     await openAssistant(page);
@@ -272,6 +272,11 @@ describe('a slow answer', () => {
     await page.getByText('Asistente IA requiere conexión').waitFor();
     await callHarness(page, 'setTimeoutScale', 1);
     await addFault(served.url, { method: 'GET', path: STATUS, status: 503, body: '', contentType: 'text/plain', times: 1 });
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.poll(async () => (await getApiRequests(served.url)).filter((r) => r.path === STATUS).length).toBe(2);
+    // An error answer is no successful answer: the app stays offline.
+    await page.waitForTimeout(300);
+    expect(await page.getByText('Asistente IA requiere conexión').count()).toBe(1);
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect.poll(() => banner(page).textContent().catch(() => null)).toBe('No se pudo verificar el estado del agente: Request failed with status code 503');
     expect(await turnTexts(page)).toEqual(['user: hola', 'assistant: ok', 'user: otra']);

@@ -150,7 +150,7 @@ describe('failures, from the answer to the banner', () => {
     expect(app.store.get(connectivityProvider)).toBe('offline');
   });
 
-  it.each<[string, string, typeof Error]>([
+  it.each<[string, string, new (...args: never[]) => Error]>([
     ['an array', '[]', JsonDecodeError],
     ['bad JSON', '{"Type":', JsonSyntaxError],
     ['a reply without "Type"', '{"FinalText":"x"}', JsonDecodeError],

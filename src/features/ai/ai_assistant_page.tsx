@@ -255,7 +255,7 @@ function _OfflinePlaceholder({ onRetry }: { onRetry: () => void }) {
         Asistente IA requiere conexión
       </Typography>
       <Typography sx={text.bodySmall}>El agente corre en el servidor. Volvé a intentarlo cuando recuperes red.</Typography>
-      <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRetry}>
+      <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ width: 'auto', alignSelf: 'center', mt: 1 }}>
         Reintentar
       </Button>
     </Centred>
@@ -275,7 +275,7 @@ function _ConfigError({ message, onRetry }: { message: string; onRetry: () => vo
         {message}
       </Typography>
       <Typography sx={{ ...text.bodySmall, color: scheme.textMuted }}>Configurá la API key en el ERPConfiguration del tenant.</Typography>
-      <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRetry}>
+      <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ width: 'auto', alignSelf: 'center', mt: 1 }}>
         Reintentar
       </Button>
     </Centred>
