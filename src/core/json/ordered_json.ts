@@ -30,24 +30,39 @@ export type OrderedJson = null | boolean | string | JsonNumber | OrderedJsonObje
 /** A JSON object as an ordered list of entries; equal when the entries are equal in order. */
 export class OrderedJsonObject {
   readonly entries: readonly (readonly [string, OrderedJson])[];
-  private readonly index: ReadonlyMap<string, number>;
+  // Built on the first look-up: most objects are only walked in order.
+  private index: Map<string, number> | null = null;
 
   /** A repeated key keeps its first place and its last value, as `JSON.parse` keeps the last. */
   constructor(entries: Iterable<readonly [string, OrderedJson]>) {
-    const list: (readonly [string, OrderedJson])[] = [];
-    const index = new Map<string, number>();
-    for (const [key, value] of entries) {
-      const at = index.get(key);
-      if (at === undefined) {
-        index.set(key, list.length);
-        list.push(Object.freeze([key, value] as const));
-      } else {
-        list[at] = Object.freeze([key, value] as const);
-      }
+    const list = Array.isArray(entries) ? (entries as (readonly [string, OrderedJson])[]).slice() : [...entries];
+    let unique = true;
+    // Small objects (table rows) are checked pairwise; a map is dearer than the scan.
+    if (list.length <= 16) {
+      for (let i = 1; i < list.length && unique; i++) for (let j = 0; j < i; j++) if (list[j][0] === list[i][0]) unique = false;
+    } else {
+      unique = new Set(list.map(([k]) => k)).size === list.length;
     }
+    if (!unique) {
+      const at = new Map<string, number>();
+      const merged: (readonly [string, OrderedJson])[] = [];
+      for (const entry of list) {
+        const i = at.get(entry[0]);
+        if (i === undefined) {
+          at.set(entry[0], merged.length);
+          merged.push(entry);
+        } else merged[i] = entry;
+      }
+      list.length = 0;
+      list.push(...merged);
+    }
+    for (const entry of list) Object.freeze(entry);
     this.entries = Object.freeze(list);
-    this.index = index;
-    Object.freeze(this);
+  }
+
+  private lookup(): Map<string, number> {
+    if (this.index === null) this.index = new Map(this.entries.map(([k], i) => [k, i]));
+    return this.index;
   }
 
   get size(): number {
@@ -59,12 +74,12 @@ export class OrderedJsonObject {
   }
 
   has(key: string): boolean {
-    return this.index.has(key);
+    return this.lookup().has(key);
   }
 
   /** The value under `key`; undefined when the key is absent (null when present as null). */
   get(key: string): OrderedJson | undefined {
-    const at = this.index.get(key);
+    const at = this.lookup().get(key);
     return at === undefined ? undefined : this.entries[at][1];
   }
 
@@ -119,16 +134,16 @@ export class JsonSyntaxError extends SyntaxError {
   }
 }
 
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
 const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
 // Deep enough for any answer, shallow enough that the call stack never runs out.
 const MAX_DEPTH = 512;
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 
 /** Parses JSON text (RFC 8259) keeping key order and number texts; fails with a `JsonSyntaxError`. */
 export function parseOrderedJson(text: string): OrderedJson {
   let pos = 0;
   let depth = 0;
+  const length = text.length;
 
   const fail = (message: string): never => {
     throw new JsonSyntaxError(message, pos);
@@ -142,20 +157,36 @@ export function parseOrderedJson(text: string): OrderedJson {
   };
 
   const readString = (): string => {
-    pos++; // the opening quote
-    let out = '';
+    let i = ++pos; // past the opening quote
+    // The common case: no escapes, one slice.
     for (;;) {
-      PLAIN_RUN.lastIndex = pos;
-      PLAIN_RUN.exec(text);
-      out += text.slice(pos, PLAIN_RUN.lastIndex);
-      pos = PLAIN_RUN.lastIndex;
-      const c = text[pos];
-      if (c === '"') {
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        const out = text.slice(pos, i);
+        pos = i + 1;
+        return out;
+      }
+      if (c === 0x5c) break;
+      if (c < 0x20 || i >= length) {
+        pos = i;
+        fail(i >= length ? 'unterminated string' : 'control character in string');
+      }
+      i++;
+    }
+    let out = text.slice(pos, i);
+    pos = i;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x22) {
         pos++;
         return out;
       }
-      if (c === undefined) fail('unterminated string');
-      if (c !== '\\') fail('control character in string');
+      if (pos >= length) fail('unterminated string');
+      if (c < 0x20) fail('control character in string');
+      if (c !== 0x5c) {
+        out += text[pos++];
+        continue;
+      }
       const e = text[pos + 1];
       if (e === 'u') {
         const hex = text.slice(pos + 2, pos + 6);
@@ -171,55 +202,82 @@ export function parseOrderedJson(text: string): OrderedJson {
     }
   };
 
+  const digits = (): number => {
+    const from = pos;
+    while (isDigit(text.charCodeAt(pos))) pos++;
+    return pos - from;
+  };
+
+  const readNumber = (): JsonNumber => {
+    const from = pos;
+    if (text.charCodeAt(pos) === 0x2d) pos++;
+    const first = text.charCodeAt(pos);
+    if (first === 0x30) pos++;
+    else if (!(digits() > 0)) fail('bad number');
+    if (text.charCodeAt(pos) === 0x2e) {
+      pos++;
+      if (digits() === 0) fail('bad number');
+    }
+    const e = text.charCodeAt(pos);
+    if (e === 0x65 || e === 0x45) {
+      pos++;
+      const sign = text.charCodeAt(pos);
+      if (sign === 0x2b || sign === 0x2d) pos++;
+      if (digits() === 0) fail('bad number');
+    }
+    return new JsonNumber(text.slice(from, pos));
+  };
+
   const readValue = (): OrderedJson => {
     skipSpace();
-    const c = text[pos];
-    if (c === '"') return readString();
-    if (c === '{' || c === '[') {
+    const c = text.charCodeAt(pos);
+    if (c === 0x22) return readString();
+    if (c === 0x7b || c === 0x5b) {
       if (++depth > MAX_DEPTH) fail('nested too deeply');
-      const value = c === '{' ? readObject() : readArray();
+      const value = c === 0x7b ? readObject() : readArray();
       depth--;
       return value;
     }
-    if (c === '-' || (c >= '0' && c <= '9')) {
-      NUMBER.lastIndex = pos;
-      const m = NUMBER.exec(text);
-      if (!m) fail('bad number');
-      pos = NUMBER.lastIndex;
-      return new JsonNumber(m![0]);
+    if (c === 0x2d || isDigit(c)) return readNumber();
+    if (text.startsWith('true', pos)) {
+      pos += 4;
+      return true;
     }
-    for (const [word, value] of [['true', true], ['false', false], ['null', null]] as const) {
-      if (text.startsWith(word, pos)) {
-        pos += word.length;
-        return value;
-      }
+    if (text.startsWith('false', pos)) {
+      pos += 5;
+      return false;
     }
-    return fail(c === undefined ? 'unexpected end' : `unexpected "${c}"`);
+    if (text.startsWith('null', pos)) {
+      pos += 4;
+      return null;
+    }
+    return fail(pos >= length ? 'unexpected end' : `unexpected "${text[pos]}"`);
   };
 
   const readObject = (): OrderedJsonObject => {
     pos++;
     const entries: [string, OrderedJson][] = [];
     skipSpace();
-    if (text[pos] === '}') {
+    if (text.charCodeAt(pos) === 0x7d) {
       pos++;
       return new OrderedJsonObject(entries);
     }
     for (;;) {
       skipSpace();
-      if (text[pos] !== '"') fail('expected a key');
+      if (text.charCodeAt(pos) !== 0x22) fail('expected a key');
       const key = readString();
       skipSpace();
-      if (text[pos] !== ':') fail('expected ":"');
+      if (text.charCodeAt(pos) !== 0x3a) fail('expected ":"');
       pos++;
       entries.push([key, readValue()]);
       skipSpace();
-      const next = text[pos++];
-      if (next === '}') return new OrderedJsonObject(entries);
-      if (next !== ',') {
-        pos--;
-        fail('expected "," or "}"');
+      const next = text.charCodeAt(pos);
+      if (next === 0x7d) {
+        pos++;
+        return new OrderedJsonObject(entries);
       }
+      if (next !== 0x2c) fail('expected "," or "}"');
+      pos++;
     }
   };
 
@@ -227,25 +285,26 @@ export function parseOrderedJson(text: string): OrderedJson {
     pos++;
     const out: OrderedJson[] = [];
     skipSpace();
-    if (text[pos] === ']') {
+    if (text.charCodeAt(pos) === 0x5d) {
       pos++;
       return Object.freeze(out);
     }
     for (;;) {
       out.push(readValue());
       skipSpace();
-      const next = text[pos++];
-      if (next === ']') return Object.freeze(out);
-      if (next !== ',') {
-        pos--;
-        fail('expected "," or "]"');
+      const next = text.charCodeAt(pos);
+      if (next === 0x5d) {
+        pos++;
+        return Object.freeze(out);
       }
+      if (next !== 0x2c) fail('expected "," or "]"');
+      pos++;
     }
   };
 
   const value = readValue();
   skipSpace();
-  if (pos < text.length) fail('unexpected text after the value');
+  if (pos < length) fail('unexpected text after the value');
   return value;
 }
 
@@ -280,8 +339,9 @@ export function toPlainJson(value: OrderedJson): unknown {
   if (value instanceof OrderedJsonObject) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of value.entries) {
-      // A defined property, so that a "__proto__" key stays a key.
-      Object.defineProperty(out, k, { value: toPlainJson(v), enumerable: true, writable: true, configurable: true });
+      // Defined, so that a "__proto__" key stays a key and sets no prototype.
+      if (k === '__proto__') Object.defineProperty(out, k, { value: toPlainJson(v), enumerable: true, writable: true, configurable: true });
+      else out[k] = toPlainJson(v);
     }
     Object.defineProperty(out, ORDERED_SOURCE, { value, enumerable: false });
     return out;
