@@ -2,6 +2,7 @@
 // successful answer is read keeping its key order and number texts.
 import { atom } from 'jotai';
 import { apiClientProvider, type ApiClient } from '../core/network/api_client';
+import { logFailure } from '../core/log/log_failure';
 import { isHttpFailure } from '../core/network/http_failure';
 import { parseOrderedJson, stringifyJson, toPlainJson } from '../core/json/ordered_json';
 import {
@@ -74,8 +75,9 @@ export class AiAgentService {
       // Written here, so that parameters keep their order and number texts on the way back.
       ({ data: text } = await this.api.httpClient.post<unknown>(path, stringifyJson(body), { answerType: 'jsonText' }));
     } catch (e) {
-      if (isHttpFailure(e)) return AgentResponse.failure(agentFailureMessage(e));
-      throw e;
+      if (!isHttpFailure(e)) throw e;
+      logFailure(`Agent request ${path} failed`, e);
+      return AgentResponse.failure(agentFailureMessage(e));
     }
     const tree = parseOrderedJson(typeof text === 'string' ? text : '');
     const json = toPlainJson(tree);

@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addFault, getApiRequests } from '../../e2e/support/server';
 import { signIn } from '../features/auth/sign_in';
 import { isHttpFailure } from '../core/network/http_failure';
 import { useSignedInApp } from '../test/signed_in_app';
 import { aiAgentData } from '../../test-server/routes/ai_agent';
-import { aiConfigStatusProvider } from './ai_config_service';
+import { aiConfigStatusLoadableProvider, aiConfigStatusProvider } from './ai_config_service';
 import { authServiceProvider, isAuthenticatedProvider } from './auth_service';
 
 const app = useSignedInApp();
@@ -40,5 +40,26 @@ describe('aiConfigStatusProvider', () => {
     aiAgentData(server.server.state).statusByUser.set('demo', { status: 'NotConfigured', ready: false, message: null });
     app.store.set(aiConfigStatusProvider);
     expect((await app.store.get(aiConfigStatusProvider)).ready).toBe(false);
+  });
+
+  it('shows another session as loading until its own answer, never the previous user\'s status; a refresh keeps the last one', async () => {
+    const seen: string[] = [];
+    const show = () => {
+      const l = app.store.get(aiConfigStatusLoadableProvider);
+      seen.push(l.state === 'hasData' ? `ready ${l.data.ready}` : l.state);
+    };
+    const stop = app.store.sub(aiConfigStatusLoadableProvider, show);
+    await vi.waitFor(() => expect(app.store.get(aiConfigStatusLoadableProvider).state).toBe('hasData'));
+    app.store.set(aiConfigStatusProvider);
+    expect(app.store.get(aiConfigStatusLoadableProvider).state).toBe('hasData');
+    await app.store.get(aiConfigStatusProvider);
+    await app.store.get(authServiceProvider).logout();
+    app.store.set(isAuthenticatedProvider);
+    await signIn(app.store, 'vendedor', 'vendedor1234');
+    expect(app.store.get(aiConfigStatusLoadableProvider).state).toBe('loading');
+    await vi.waitFor(() => expect(app.store.get(aiConfigStatusLoadableProvider)).toMatchObject({ state: 'hasData', data: { ready: false } }));
+    stop();
+    expect(seen.filter((s) => s.startsWith('ready')).at(-1)).toBe('ready false');
+    expect(seen.slice(seen.lastIndexOf('ready true') + 1)).not.toContain('ready true');
   });
 });

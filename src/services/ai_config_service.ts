@@ -1,8 +1,8 @@
 // Whether the server's agent is ready for the tenant, asked once per signed-in session.
 import { atom } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
+import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { apiClientProvider, type ApiClient } from '../core/network/api_client';
-import { loadable } from '../core/state/loadable';
+import type { Loadable } from '../core/state/loadable';
 import { AiConfigStatus } from '../models/agent_response';
 import { isAuthenticatedProvider } from './auth_service';
 
@@ -39,5 +39,30 @@ export const aiConfigStatusProvider = atomWithRefresh(async (get): Promise<AiCon
   return service.getStatus();
 });
 
-/** The status as the screen shows it; a refresh keeps the last outcome until its answer. */
-export const aiConfigStatusLoadableProvider = loadable(aiConfigStatusProvider);
+interface Settled {
+  /** The session state the status was asked under. */
+  readonly session: Promise<boolean>;
+  readonly outcome: Loadable<AiConfigStatus>;
+}
+
+const settledStatus = unwrap(
+  atom(async (get): Promise<Settled> => {
+    const session = get(isAuthenticatedProvider);
+    try {
+      return { session, outcome: { state: 'hasData', data: await get(aiConfigStatusProvider) } };
+    } catch (error) {
+      return { session, outcome: { state: 'hasError', error } };
+    }
+  }),
+  (previous) => previous ?? null,
+);
+
+/**
+ * The status as the screen shows it: a refresh keeps the last outcome until its answer, but
+ * another session starts from loading, so nobody sees the previous user's status.
+ */
+export const aiConfigStatusLoadableProvider = atom((get): Loadable<AiConfigStatus> => {
+  const settled = get(settledStatus);
+  if (settled === null || settled.session !== get(isAuthenticatedProvider)) return { state: 'loading' };
+  return settled.outcome;
+});
