@@ -121,6 +121,9 @@ describe('the composer', () => {
     await field(page).press('Shift+Enter');
     await field(page).type('dos');
     expect(await field(page).inputValue()).toBe('uno\ndos');
+    // An input method's Enter ends its composition; it never sends.
+    await field(page).evaluate((el) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true, cancelable: true })));
+    await page.waitForTimeout(200);
     expect(await runs()).toEqual([]);
     expect(errors).toEqual([]);
     await close();
@@ -172,6 +175,23 @@ describe('the conversation', () => {
     await send(page, 'cuatro');
     expect(await turnTexts(page)).toEqual(['user: uno', 'user: dos', 'user: tres', 'assistant: Listo.', 'user: cuatro']);
     expect(await page.getByRole('button', { name: 'Enviar', exact: true }).isEnabled()).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('scrolls to the end of a conversation taller than the screen after each reply', async () => {
+    const long = 'Línea de la respuesta.\n'.repeat(6).trim();
+    for (let i = 0; i < 6; i++) script({ Type: 'Final', FinalText: `${i + 1}. ${long}` });
+    const { page, errors, close } = await signedIn();
+    await openAssistant(page);
+    for (let i = 0; i < 6; i++) await send(page, `pregunta ${i + 1}`);
+    const list = page.getByRole('list', { name: 'Conversación' });
+    await expect
+      .poll(() => list.evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop)))
+      .toBeLessThanOrEqual(1);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
+    await page.getByText('6. Línea de la respuesta.', { exact: false }).waitFor();
+    expect(await page.getByText('6. Línea de la respuesta.', { exact: false }).isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await close();
   });
