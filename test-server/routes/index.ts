@@ -1,4 +1,5 @@
 import type { RouteModule } from '../router';
+import { aiAgentRoutes } from './ai_agent';
 import { authRoutes } from './auth';
 import { documentRoutes } from './documents';
 import { dashboardRoutes } from './dashboard';
@@ -20,4 +21,5 @@ export const apiRoutes: RouteModule[] = [
   salesDocumentRoutes,
   documentRoutes,
   dashboardRoutes,
+  aiAgentRoutes,
 ];

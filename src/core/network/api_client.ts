@@ -12,10 +12,16 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** This request's own receive time-out in milliseconds, in place of the default. */
     receiveTimeout?: number;
-    /** 'bytes' delivers the body undecoded, as a Uint8Array. */
-    answerType?: 'json' | 'bytes';
+    /**
+     * 'bytes' delivers the body undecoded, as a Uint8Array; 'jsonText' delivers a successful
+     * answer's body as its text, for readers that keep key order and number texts. Error
+     * bodies are decoded as for 'json' either way.
+     */
+    answerType?: AnswerType;
   }
 }
+
+export type AnswerType = 'json' | 'bytes' | 'jsonText';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
@@ -37,9 +43,9 @@ export const PERMISSION_DENIED_TEXT = "You don't have permission to perform this
 // The client's own descriptions of failures without an answer; the sign-in page shows them.
 const NO_ANSWER_TEXT: Partial<Record<HttpFailureKind, string>> = {
   connectionError: 'Could not connect to the server. Check your network.',
-  connectionTimeout: 'The server took too long to answer.',
-  receiveTimeout: 'The server took too long to answer.',
-  sendTimeout: 'The server took too long to answer.',
+  connectionTimeout: 'The server took too long to answer (timeout).',
+  receiveTimeout: 'The server took too long to answer (timeout).',
+  sendTimeout: 'The server took too long to answer (timeout).',
   badCertificate: "The server's certificate is not valid.",
   cancel: 'The request was cancelled.',
 };
@@ -63,11 +69,11 @@ function toBytes(data: unknown): Uint8Array {
 }
 
 /** JSON types are parsed (an empty body is none); any other body is UTF-8 text, bad bytes tolerated. */
-export function decodeBody(raw: unknown, contentType: string, answerType: 'json' | 'bytes' = 'json'): unknown {
+export function decodeBody(raw: unknown, contentType: string, answerType: AnswerType = 'json'): unknown {
   const bytes = toBytes(raw);
   if (answerType === 'bytes') return bytes;
   const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-  if (!isJsonType(contentType)) return text;
+  if (answerType === 'jsonText' || !isJsonType(contentType)) return text;
   if (text.trim() === '') return null;
   try {
     return JSON.parse(text);
@@ -86,10 +92,12 @@ function headerMap(headers: AxiosResponse['headers'] | undefined): Record<string
   return out;
 }
 
-function answerOf(response: AxiosResponse, answerType: 'json' | 'bytes' | undefined): HttpAnswer {
+function answerOf(response: AxiosResponse, answerType: AnswerType | undefined): HttpAnswer {
   const headers = headerMap(response.headers);
   const contentType = headers['content-type'] ?? '';
-  return { status: response.status, data: decodeBody(response.data, contentType, answerType), contentType, headers };
+  // An error body is read as ever, so its message and detail still reach the caller.
+  const errorType = answerType === 'jsonText' ? 'json' : answerType;
+  return { status: response.status, data: decodeBody(response.data, contentType, errorType), contentType, headers };
 }
 
 /** The permission text of a 403 answer: its text body, its message or detail, else the default. */

@@ -16,8 +16,6 @@ import { LoginPage } from '../../features/auth/login_page';
 
 type Store = ReturnType<typeof createStore>;
 
-const placeholders = () => import('../../features/placeholder/placeholder_pages');
-const page = (name: keyof Awaited<ReturnType<typeof placeholders>>) => lazyRouteComponent(placeholders, name);
 const home = () => import('../../features/home/home_page');
 const itemCatalog = () => import('../../features/items/item_catalog_page');
 const itemDetail = () => import('../../features/items/item_detail_page');
@@ -31,6 +29,7 @@ const transactionsList = () => import('../../features/transactions/transactions_
 const documentQueue = () => import('../../features/documents/document_queue_page');
 const documentCapture = () => import('../../features/documents/document_capture_page');
 const documentDetail = () => import('../../features/documents/document_detail_page');
+const aiAssistant = () => import('../../features/ai/ai_assistant_page');
 
 export function createAppRouter(store: Store) {
   let gate: AuthGate | undefined;
@@ -63,7 +62,7 @@ export function createAppRouter(store: Store) {
     route('/sales/new/$type', lazyRouteComponent(newSale, 'NewSaleRoute')),
     route('/sales/pending', lazyRouteComponent(pendingDrafts, 'PendingDraftsPage')),
     route('/transactions', lazyRouteComponent(transactionsList, 'TransactionsListPage')),
-    route('/ai-assistant', page('AiAssistantPage')),
+    route('/ai-assistant', lazyRouteComponent(aiAssistant, 'AiAssistantPage')),
     route('/documents', lazyRouteComponent(documentQueue, 'DocumentQueuePage')),
     route('/documents/capture', lazyRouteComponent(documentCapture, 'DocumentCapturePage')),
     route('/documents/$id', lazyRouteComponent(documentDetail, 'DocumentDetailRoute')),

@@ -7,6 +7,7 @@ import {
   decimalInputFilter,
   MinimalTextInput,
   MinimalTextInputMode,
+  TextController,
   useTextController,
   type MinimalTextInputProps,
 } from './minimal_text_input';
@@ -79,5 +80,41 @@ describe('MinimalTextInput', () => {
     expect(input.tagName).toBe(mode === MinimalTextInputMode.textBox && !obscureText ? 'TEXTAREA' : 'INPUT');
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(onSubmitted.mock.calls.map((c) => c[0])).toEqual(submitted);
+  });
+});
+
+describe('TextController with a bound field', () => {
+  function Watched({ controller }: { controller: TextController }) {
+    return <MinimalTextInput controller={controller} />;
+  }
+
+  it('hears edits and caret moves, and shows a selection set by code', () => {
+    const controller = new TextController('hola');
+    const heard: string[] = [];
+    const stop = controller.addListener(() => heard.push(`${controller.text}@${controller.selection.start}-${controller.selection.end}`));
+    renderInApp(<Watched controller={controller} />);
+    fireEvent.change(field(), { target: { value: 'hola mundo' } });
+    field().setSelectionRange(1, 3);
+    fireEvent.select(field());
+    field().setSelectionRange(2, 2);
+    fireEvent.keyUp(field(), { key: 'ArrowLeft' });
+    fireEvent.keyUp(field(), { key: 'ArrowLeft' });
+    expect(heard).toEqual(['hola mundo@10-10', 'hola mundo@1-3', 'hola mundo@2-2']);
+    act(() => controller.setText('Buscá ', { start: 6, end: 6 }));
+    expect([field().value, field().selectionStart, field().selectionEnd]).toEqual(['Buscá ', 6, 6]);
+    act(() => controller.setSelection({ start: 0, end: 99 }));
+    expect([field().selectionStart, field().selectionEnd]).toEqual([0, 6]);
+    stop();
+    fireEvent.change(field(), { target: { value: 'x' } });
+    expect(heard).toHaveLength(5);
+  });
+
+  it('puts the caret at the end of a text set without selection and after filtered input', () => {
+    const controller = new TextController();
+    renderInApp(<MinimalTextInput controller={controller} inputFormatters={[decimalInputFilter]} />);
+    act(() => controller.setText('12'));
+    expect(controller.selection).toEqual({ start: 2, end: 2 });
+    fireEvent.change(field(), { target: { value: '1a2,5' } });
+    expect([controller.text, controller.selection.start]).toEqual(['12,5', 4]);
   });
 });

@@ -1,4 +1,4 @@
-import { useRef, type Key, type ReactNode } from 'react';
+import { useImperativeHandle, useRef, type Key, type ReactNode, type Ref } from 'react';
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppScheme } from '../theme/app_theme_context';
@@ -19,6 +19,28 @@ export interface VirtualListProps<T> {
   /** Rows built beyond each end of the visible part. */
   overscan?: number;
   'aria-label'?: string;
+  /** What the owner may ask of the list's own scroller. */
+  handle?: Ref<VirtualListHandle>;
+}
+
+export interface VirtualListHandle {
+  /** Scrolls to the end over `durationMs` with an ease-out curve, following rows measured meanwhile. */
+  scrollToEnd(durationMs?: number): void;
+}
+
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
+function animateToEnd(el: HTMLElement, durationMs: number): void {
+  const from = el.scrollTop;
+  const started = performance.now();
+  const step = (now: number) => {
+    const t = durationMs > 0 ? Math.min(1, (now - started) / durationMs) : 1;
+    // The end is taken anew each frame: rows coming into view are measured on the way.
+    const end = el.scrollHeight - el.clientHeight;
+    el.scrollTop = from + (end - from) * easeOut(t);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
 }
 
 /**
@@ -36,9 +58,15 @@ export function VirtualList<T>({
   alwaysShowScrollbar = false,
   overscan = 6,
   'aria-label': ariaLabel,
+  handle,
 }: VirtualListProps<T>) {
   const scheme = useAppScheme();
   const scroller = useRef<HTMLDivElement>(null);
+  useImperativeHandle(handle, () => ({
+    scrollToEnd(durationMs = 200) {
+      if (scroller.current) animateToEnd(scroller.current, durationMs);
+    },
+  }), []);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
