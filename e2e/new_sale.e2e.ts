@@ -247,15 +247,15 @@ describe('a sale left unsaved', () => {
       expect(await tiles(page).count()).toBe(0);
       expect(await page.getByTestId('chosen-customer').count()).toBe(0);
     };
+    // Opening the same kind of sale again under the new user starts it empty too.
+    await openSale(page);
+    await expectEmptySale();
+    await page.screenshot({ path: join(SHOTS, 'new-sale-after-user-change.png') });
     for (let i = 0; i < 6; i++) {
       await page.goBack();
       await page.waitForTimeout(400);
       if (path(page) === '/sales/new/invoice') await expectEmptySale();
     }
-    // Opening the same kind of sale again under the new user starts it empty too.
-    await openSale(page);
-    await expectEmptySale();
-    await page.screenshot({ path: join(SHOTS, 'new-sale-after-user-change.png') });
     expect(await posts('/api/sales-transactions/invoice')).toEqual([]);
     expect(errors).toEqual([]);
     await close();
