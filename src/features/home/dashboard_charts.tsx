@@ -1,7 +1,7 @@
 // The dashboard's charts, drawn as SVG from the records they are given: the sales trend's area,
 // the categories' donut, the receivables' aging bars and one ranking row with its bar.
-import { useId, useMemo, useRef, useState } from 'react';
-import { Box, ClickAwayListener, Tooltip } from '@mui/material';
+import { memo, useId, useMemo, useRef, useState } from 'react';
+import { Box, ClickAwayListener, GlobalStyles, Tooltip } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { formatCompactCurrency, formatCurrency } from '../../core/format/money';
 import { useAppScheme } from '../../core/theme/app_theme_context';
@@ -172,21 +172,47 @@ export interface RankProgressBarProps {
   currency: string;
 }
 
-export function RankProgressBar({ name, value, max, currency }: RankProgressBarProps) {
+// Ranking rows come by the hundred (every debtor is one): one sheet per theme costs far less
+// than `sx` on each of their elements.
+export const RANK = {
+  row: 'rank-row',
+  head: 'rank-head',
+  name: 'rank-name',
+  value: 'rank-value',
+  track: 'rank-track',
+  bar: 'rank-bar',
+  /** The space after each row of a list. */
+  gap: 'rank-gap',
+} as const;
+
+/** The ranking rows' classes for the current theme; mount one beside the rows. */
+export const RankProgressBarSheet = memo(function RankProgressBarSheet() {
   const scheme = useAppScheme();
-  return (
-    <Box data-testid="rank-row">
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', fontSize: 13, color: scheme.textPrimary }}>
-        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</Box>
-        <Box sx={{ flexShrink: 0, fontWeight: 700 }}>{formatCurrency(currency, value)}</Box>
-      </Box>
-      <Box sx={{ mt: '5px', height: 4.5, borderRadius: '4px', backgroundColor: alpha(scheme.border, 0.15), overflow: 'hidden' }}>
-        <Box
-          data-testid="rank-bar"
-          sx={{ height: '100%', borderRadius: '4px', background: `linear-gradient(to right, ${BLUE}, ${LIGHT_BLUE})` }}
-          style={{ width: `${rankShare(value, max) * 100}%` }}
-        />
-      </Box>
-    </Box>
+  const styles = useMemo(
+    () => ({
+      [`.${RANK.head}`]: { display: 'flex', alignItems: 'baseline', gap: 8, fontSize: 13, lineHeight: 1.35, color: scheme.textPrimary },
+      [`.${RANK.name}`]: { flex: 1, minWidth: 0, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+      [`.${RANK.value}`]: { flexShrink: 0, fontWeight: 700 },
+      [`.${RANK.track}`]: { marginTop: 5, height: 4.5, borderRadius: 4, backgroundColor: alpha(scheme.border, 0.15), overflow: 'hidden' },
+      [`.${RANK.bar}`]: { height: '100%', borderRadius: 4, background: `linear-gradient(to right, ${BLUE}, ${LIGHT_BLUE})` },
+      [`.${RANK.gap}`]: { paddingBottom: 10 },
+    }),
+    [scheme],
   );
-}
+  return <GlobalStyles styles={styles} />;
+});
+
+/** One ranking row: its name and full amount over a bar of its share of the largest; needs `RankProgressBarSheet`. */
+export const RankProgressBar = memo(function RankProgressBar({ name, value, max, currency }: RankProgressBarProps) {
+  return (
+    <div data-testid="rank-row" className={RANK.row}>
+      <div className={RANK.head}>
+        <div className={RANK.name}>{name}</div>
+        <div className={RANK.value}>{formatCurrency(currency, value)}</div>
+      </div>
+      <div className={RANK.track}>
+        <div data-testid="rank-bar" className={RANK.bar} style={{ width: `${rankShare(value, max) * 100}%` }} />
+      </div>
+    </div>
+  );
+});

@@ -42,7 +42,7 @@ import {
   salesOverviewProvider,
   salesTrendsProvider,
 } from '../../services/dashboard_service';
-import { CategoryPieChart, RankProgressBar, ReceivablesAgingChart, SalesPerformanceChart } from './dashboard_charts';
+import { CategoryPieChart, RANK, RankProgressBar, RankProgressBarSheet, ReceivablesAgingChart, SalesPerformanceChart } from './dashboard_charts';
 import { growthBadge, growthPercent, letterRows, vatPercentText } from './dashboard_figures';
 import { AMBER, BLUE, CYAN, GREEN, GREY, RED, VIOLET } from './dashboard_geometry';
 
@@ -316,13 +316,14 @@ function RankList({ rows, currency, empty }: { rows: readonly RankRow[]; currenc
   if (rows.length === 0) return <EmptyText>{empty}</EmptyText>;
   const max = Math.max(0, ...rows.map((r) => r.value));
   return (
-    <Box>
+    <div>
+      <RankProgressBarSheet />
       {rows.map((row, i) => (
-        <Box key={i} sx={{ pb: '10px' }}>
+        <div key={i} className={RANK.gap}>
           <RankProgressBar name={row.name} value={row.value} max={max} currency={currency} />
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
