@@ -144,7 +144,7 @@ export function ReceivablesAgingChart({ buckets, currency }: { buckets: readonly
             <Box
               data-bucket={b.label}
               onClick={() => setOpen(i)}
-              sx={{ flex: 1, minWidth: 0, height: '100%', px: '6px', display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
+              sx={{ flex: 1, minWidth: 0, height: '100%', px: '6px', display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
             >
               <Box sx={{ fontSize: 9, fontWeight: 700, color: scheme.textPrimary, whiteSpace: 'nowrap' }}>{formatCompactCurrency(currency, b.amount)}</Box>
               <Box sx={{ flex: 1, minHeight: 0, width: '100%', mt: '4px', mb: '6px', display: 'flex', alignItems: 'flex-end' }}>
