@@ -248,6 +248,8 @@ describe('dashboard sections', () => {
     const tooltip = page.getByRole('tooltip');
     await tooltip.waitFor();
     expect(await tooltip.textContent()).toBe('90+: $0,00\n(3 facturas)');
+    // After its fade-in.
+    await page.waitForTimeout(300);
     await page.screenshot({ path: join(SHOTS, 'dashboard-aging-tooltip-phone-light.png') });
     await receivables.locator('[data-bucket="31-60"]').tap();
     await expect.poll(() => tooltip.textContent()).toBe('31-60: $5.120.400,90\n(22 facturas)');
