@@ -1,6 +1,6 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page, type Request } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -75,5 +75,16 @@ export async function openPage(browser: Browser, options: BrowserContextOptions 
     if (where.endsWith('/favicon.ico')) return;
     errors.push(`console: ${m.text()}${where ? ` (${where})` : ''}`);
   });
-  return { page, errors, close: () => context.close() };
+  // A request still on its way when the context closes may reach the server after the test's
+  // reset, into the next test's request log: let the page's requests finish first (briefly).
+  const inFlight = new Set<Request>();
+  page.on('request', (r) => inFlight.add(r));
+  page.on('requestfinished', (r) => inFlight.delete(r));
+  page.on('requestfailed', (r) => inFlight.delete(r));
+  const close = async () => {
+    const until = Date.now() + 2_000;
+    while (inFlight.size > 0 && Date.now() < until) await new Promise((done) => setTimeout(done, 20));
+    await context.close();
+  };
+  return { page, errors, close };
 }
