@@ -62,6 +62,8 @@ export interface WatchedPage {
   close(): Promise<void>;
 }
 
+const QUIET_MS = 250;
+
 /** Opens a page in its own context (fresh storage) and records its errors. */
 export async function openPage(browser: Browser, options: BrowserContextOptions = PHONE): Promise<WatchedPage> {
   const context = await browser.newContext(options);
@@ -76,14 +78,19 @@ export async function openPage(browser: Browser, options: BrowserContextOptions 
     errors.push(`console: ${m.text()}${where ? ` (${where})` : ''}`);
   });
   // A request still on its way when the context closes may reach the server after the test's
-  // reset, into the next test's request log: let the page's requests finish first (briefly).
+  // reset, into the next test's request log: before closing, let the page's requests finish
+  // and wait for a short quiet spell, since a screen that has just opened starts its own (briefly).
   const inFlight = new Set<Request>();
-  page.on('request', (r) => inFlight.add(r));
+  let lastStart = 0;
+  page.on('request', (r) => {
+    inFlight.add(r);
+    lastStart = Date.now();
+  });
   page.on('requestfinished', (r) => inFlight.delete(r));
   page.on('requestfailed', (r) => inFlight.delete(r));
   const close = async () => {
-    const until = Date.now() + 2_000;
-    while (inFlight.size > 0 && Date.now() < until) await new Promise((done) => setTimeout(done, 20));
+    const until = Date.now() + 3_000;
+    while ((inFlight.size > 0 || Date.now() - lastStart < QUIET_MS) && Date.now() < until) await new Promise((done) => setTimeout(done, 20));
     await context.close();
   };
   return { page, errors, close };
