@@ -166,6 +166,8 @@ describe('route table', () => {
     await submitLogin(page);
     await page.waitForURL((u) => u.pathname === '/');
     await page.locator('[data-screen="HomePage"]').waitFor();
+    // The home page asks for its figures: all sent before the page goes, none in the next test's log.
+    await expect.poll(async () => new Set((await getApiRequests(served.url)).map((r) => r.path).filter((p) => p.startsWith('/api/Dashboard/'))).size).toBe(7);
     await close();
   });
 });

@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DASHBOARD_PATHS } from '../test-server/routes/dashboard';
 import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
@@ -21,10 +22,10 @@ const stripLine = (page: Page) => page.getByTestId('drafts-status-line');
 const spinner = (page: Page) => page.locator('[data-refreshing]');
 const dashboardRequests = async () => (await getApiRequests(served.url)).filter((r) => r.path.startsWith('/api/Dashboard/'));
 
-/** What each row of the list holds. */
+/** What each row of the list holds (its own rows, not the items of lists inside them). */
 const rows = (page: Page): Promise<(string | null)[]> =>
   list(page)
-    .getByRole('listitem')
+    .locator('[role="listitem"][data-index]')
     .evaluateAll((items) => items.map((i) => i.querySelector('[data-row]')?.getAttribute('data-row') ?? null));
 
 /** The API paths the page asks for from now on, sent or not. */
@@ -47,9 +48,9 @@ describe('home page', () => {
     await expect.poll(() => stripLine(page).textContent()).toBe('Sincronizados');
     expect(await page.getByTestId('drafts-status').getAttribute('data-look')).toBe('synced');
     expect(await home(page).getByRole('button', { name: /^Capturar documento/ }).isVisible()).toBe(true);
-    expect(await rows(page)).toEqual(['hero', 'strip', 'capture']);
-    // The figures are asked for by the sections; this frame asks for none.
-    expect(await dashboardRequests()).toEqual([]);
+    expect(await rows(page)).toEqual(['hero', 'strip', 'capture', 'kpis', 'sales', 'receivables', 'fiscal', 'rankings', 'activity', 'ytd']);
+    // The sections ask for the figures, each once.
+    await expect.poll(async () => (await dashboardRequests()).map((r) => r.path).sort()).toEqual(Object.values(DASHBOARD_PATHS).sort());
     expect(errors).toEqual([]);
     await close();
   });
@@ -69,8 +70,9 @@ describe('home page', () => {
   it('offline shows the placeholder, asks for nothing and ends a pull at once', async () => {
     const { page, errors, close } = await signedIn();
     await home(page).waitFor();
-    // The sign-in's catalog preload is not the home page's.
+    // The sign-in's catalog preload and the sections' figures, asked for while online, are not the offline page's.
     await expect.poll(async () => (await getApiRequests(served.url)).some((r) => r.path === '/api/BusinessPartner')).toBe(true);
+    await expect.poll(async () => (await dashboardRequests()).length).toBe(DASHBOARD_PATHS.length);
     await page.waitForTimeout(300);
     const calls = recordApiCalls(page);
     await page.context().setOffline(true);
@@ -102,8 +104,9 @@ describe('home page', () => {
     expect(await spinner(page).count()).toBe(1);
     await page.waitForTimeout(Math.max(0, 1000 - (Date.now() - released)));
     expect(await spinner(page).count()).toBe(0);
-    // Nothing on this frame watches a figure: the refresh only discards them.
-    expect(await dashboardRequests()).toEqual([]);
+    // The watched figures are asked for again, each once.
+    await expect.poll(async () => (await dashboardRequests()).length).toBe(2 * DASHBOARD_PATHS.length);
+    expect(new Set((await dashboardRequests()).map((r) => r.path)).size).toBe(DASHBOARD_PATHS.length);
     expect(errors).toEqual([]);
     await close();
   });

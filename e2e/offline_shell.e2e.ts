@@ -79,6 +79,9 @@ const cachedPaths = (page: Page, name: string) =>
 const outcome = (page: Page, path: string) =>
   page.evaluate((p) => fetch(p).then((r) => `HTTP ${r.status}`, () => 'network error'), path);
 
+/** The browser's report of a dashboard read that found no server: the app shows it as offline. */
+const isRefusedDashboardRead = (error: string) => /net::ERR_CONNECTION_(REFUSED|RESET) \([^)]*\/api\/Dashboard\/[^)]*\)$/.test(error);
+
 async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Usuario').fill('demo');
   await page.getByLabel('Contraseña').fill('demo1234');
@@ -109,6 +112,9 @@ describe('offline app shell', () => {
     await page.reload();
     await page.locator('[data-screen="HomePage"]').waitFor();
     expect(await page.title()).toBe('Quelto ERP');
+    // Still online at the start, the dashboard asks for its figures; the first that gets no
+    // answer turns the app offline.
+    await page.getByTestId('offline-fallback').waitFor();
 
     // A full load of in-app paths: the stored shell answers, and the app starts from it (its
     // start passes the login check, so it may settle on another screen).
@@ -121,7 +127,7 @@ describe('offline app shell', () => {
 
     // The database engine starts after the first frame; its worker and .wasm come from the cache.
     await expect.poll(() => [...fromWorker].filter((p) => /\/sqlite_worker-[^/]+\.js$|\/sqlite3-[^/]+\.wasm$/.test(p)).length).toBe(2);
-    expect(errors).toEqual([]);
+    expect(errors.filter((e) => !isRefusedDashboardRead(e))).toEqual([]);
 
     // The server's answers are never served from the cache.
     expect(await outcome(page, '/api/ItemCode')).toBe('network error');

@@ -1,6 +1,6 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page, type Request } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -62,6 +62,8 @@ export interface WatchedPage {
   close(): Promise<void>;
 }
 
+const QUIET_MS = 250;
+
 /** Opens a page in its own context (fresh storage) and records its errors. */
 export async function openPage(browser: Browser, options: BrowserContextOptions = PHONE): Promise<WatchedPage> {
   const context = await browser.newContext(options);
@@ -75,5 +77,21 @@ export async function openPage(browser: Browser, options: BrowserContextOptions 
     if (where.endsWith('/favicon.ico')) return;
     errors.push(`console: ${m.text()}${where ? ` (${where})` : ''}`);
   });
-  return { page, errors, close: () => context.close() };
+  // A request still on its way when the context closes may reach the server after the test's
+  // reset, into the next test's request log: before closing, let the page's requests finish
+  // and wait for a short quiet spell, since a screen that has just opened starts its own (briefly).
+  const inFlight = new Set<Request>();
+  let lastStart = 0;
+  page.on('request', (r) => {
+    inFlight.add(r);
+    lastStart = Date.now();
+  });
+  page.on('requestfinished', (r) => inFlight.delete(r));
+  page.on('requestfailed', (r) => inFlight.delete(r));
+  const close = async () => {
+    const until = Date.now() + 3_000;
+    while ((inFlight.size > 0 || Date.now() - lastStart < QUIET_MS) && Date.now() < until) await new Promise((done) => setTimeout(done, 20));
+    await context.close();
+  };
+  return { page, errors, close };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useSignedInServer } from '../test_api';
-import { DASHBOARD_PATHS, setDashboardFixture } from './dashboard';
+import { DASHBOARD_EDGE_FIGURES, DASHBOARD_PATHS, setDashboardAnswers, setDashboardFixture } from './dashboard';
 
 const api = useSignedInServer<Record<string, unknown>>();
 const get = (path: string) => api.call('GET', path);
@@ -34,5 +34,13 @@ describe('dashboard figures', () => {
     setDashboardFixture(api.server.state, 'nonObjectElement');
     expect(((await get('/api/Dashboard/sales-trends')).json as unknown as unknown[])[0]).toBe(1);
     expect(((await get('/api/Dashboard/receivables')).json!.agingBuckets as unknown[])[0]).toBe(1);
+  });
+
+  it('answers the figures a test sets, in the fixture in force, and the others as seeded', async () => {
+    setDashboardAnswers(api.server.state, DASHBOARD_EDGE_FIGURES);
+    setDashboardFixture(api.server.state, 'PascalCase');
+    expect(((await get('/api/Dashboard/recent-activities')).json as unknown as unknown[]).length).toBe(7);
+    expect((await get('/api/Dashboard/fiscal-overview')).json!.InvoicesByLetter).toEqual({ B: 318, A: 142, T: 2, M: 1 });
+    expect((await get('/api/Dashboard/summary')).json!.ActivePartners).toBe(184);
   });
 });

@@ -49,7 +49,7 @@ const SEED: Readonly<Record<DashboardPath, unknown>> = {
   ],
   '/api/Dashboard/recent-activities': [
     {
-      type: 'invoice',
+      type: 'Invoice',
       title: 'Factura A 0003-00012458',
       subtitle: 'Supermercados La Esquina SRL · $ 1.250.400,00',
       icon: 'receipt',
@@ -57,7 +57,7 @@ const SEED: Readonly<Record<DashboardPath, unknown>> = {
       timestamp: '2026-12-26T10:42:00-03:00',
     },
     {
-      type: 'payment',
+      type: 'Receipt',
       title: 'Recibo X 0003-00004120',
       subtitle: 'Constructora Mediterránea SA · $ 3.800.000,00',
       icon: 'payments',
@@ -65,7 +65,7 @@ const SEED: Readonly<Record<DashboardPath, unknown>> = {
       timestamp: '2026-12-26T09:15:00-03:00',
     },
     {
-      type: 'order',
+      type: 'SalesOrder',
       title: 'Orden de venta 0003-00000871',
       subtitle: 'Martínez, Laura Beatriz · $ 186.320,00',
       icon: 'shopping_cart',
@@ -73,7 +73,7 @@ const SEED: Readonly<Record<DashboardPath, unknown>> = {
       timestamp: '2026-12-24T17:03:00-03:00',
     },
     {
-      type: 'invoice',
+      type: 'Invoice',
       title: 'Factura E 0004-00000093',
       subtitle: 'Exportadora Litoral SA · USD 12.400,00',
       icon: 'receipt',
@@ -198,17 +198,84 @@ export const DASHBOARD_FIXTURES = {
 
 export type DashboardFixture = keyof typeof DASHBOARD_FIXTURES;
 
-export const dashboardData = defineSlot(() => ({ fixture: 'camelCase' as DashboardFixture }));
+const activity = (type: string, title: string, subtitle: string) => ({ type, title, subtitle, icon: '', bgClass: '', timestamp: '2026-12-26T08:00:00-03:00' });
+
+/**
+ * Figures at the edges of what the screens draw: more activities than are shown, one of a type
+ * without its own icon; a VAT rate whose percentage is not whole in floating point; a letter and
+ * an aging bucket without their own colour; debtors in credit; more categories than colours.
+ */
+export const DASHBOARD_EDGE_FIGURES: Readonly<Partial<Record<DashboardPath, unknown>>> = {
+  '/api/Dashboard/recent-activities': [
+    activity('Invoice', 'Factura B 0003-00012460', 'Martínez, Laura Beatriz · $ 48.200,00'),
+    activity('CreditNote', 'Nota de crédito A 0003-00000214', 'Supermercados La Esquina SRL · $ 12.000,00'),
+    activity('Transfer', 'Transferencia interna 0001-00000077', 'Depósito Central → Sucursal Córdoba'),
+    activity('Delivery', 'Remito R 0003-00004511', 'Constructora Mediterránea SA'),
+    activity('SalesQuote', 'Presupuesto 0003-00001290', 'Fernández, Julián · $ 94.500,00'),
+    activity('Receipt', 'Recibo X 0003-00004121', 'Distribuidora Cuyo SRL · $ 600.000,00'),
+    activity('Article', 'Artículo nuevo: Llave térmica 2x25 A', 'Electricidad'),
+  ],
+  '/api/Dashboard/sales-by-category': [
+    { category: 'Ferretería', value: 17_420_300 },
+    { category: 'Pinturas', value: 11_080_750.5 },
+    { category: 'Electricidad', value: 9_315_000 },
+    { category: 'Sanitarios', value: 6_204_070 },
+    { category: 'Herramientas', value: 4_330_000 },
+    { category: 'Jardinería', value: 2_118_400 },
+    { category: 'Bulonería', value: 1_002_300 },
+  ],
+  '/api/Dashboard/receivables': {
+    totalOutstanding: 20_706_775.9,
+    outstandingInvoiceCount: 99,
+    daysSalesOutstanding: 41.25,
+    agingBuckets: [
+      { label: '0-30', amount: 12_340_100, invoiceCount: 58 },
+      { label: '31-60', amount: 5_120_400.9, invoiceCount: 22 },
+      { label: '61-90', amount: 2_486_275, invoiceCount: 10 },
+      { label: '+90', amount: 1_460_000, invoiceCount: 6 },
+      { label: '90+', amount: 0, invoiceCount: 3 },
+    ],
+    topDebtors: [rank('Ferretería Industrial Rosario SA', -350_000), rank('Pinturerías del Sur SRL', -700_000)],
+    currency: 'ARS',
+  },
+  '/api/Dashboard/fiscal-overview': {
+    year: 2026,
+    month: 12,
+    invoicesByLetter: { B: 318, A: 142, T: 2, M: 1 },
+    vatDebitMonthToDate: 8_723_003.1,
+    vatDebitLastMonth: 7_655_102.1,
+    vatBreakdown: [
+      { rate: 0.21, netAmount: 36_210_400, taxAmount: 7_604_184, invoiceCount: 401 },
+      { rate: 0.105, netAmount: 9_830_500, taxAmount: 1_032_202.5, invoiceCount: 68 },
+      { rate: 0.07, netAmount: 1_237_380, taxAmount: 86_616.6, invoiceCount: 5 },
+    ],
+    perceptionsMonthToDate: 412_880.3,
+    withholdingsMonthToDate: 0,
+    currency: 'ARS',
+  },
+};
+
+export const dashboardData = defineSlot(() => ({
+  fixture: 'camelCase' as DashboardFixture,
+  answers: {} as Partial<Record<DashboardPath, unknown>>,
+}));
 
 /** How this server writes its dashboard answers until the next reset. */
 export function setDashboardFixture(state: ServerState, fixture: DashboardFixture): void {
   dashboardData(state).fixture = fixture;
 }
 
+/** Answers these figures with these bodies (camelCase, before the fixture's rewriting) until the next reset. */
+export function setDashboardAnswers(state: ServerState, answers: Partial<Record<DashboardPath, unknown>>): void {
+  Object.assign(dashboardData(state).answers, answers);
+}
+
 /** The answer of one figure in the fixture in force. */
 export function dashboardAnswer(state: ServerState, path: DashboardPath): unknown {
+  const data = dashboardData(state);
+  const answer = Object.hasOwn(data.answers, path) ? data.answers[path] : SEED[path];
   // A fresh copy each time: nothing a test does to one answer shows in the next.
-  return DASHBOARD_FIXTURES[dashboardData(state).fixture](structuredClone(SEED[path]));
+  return DASHBOARD_FIXTURES[data.fixture](structuredClone(answer));
 }
 
 export function dashboardRoutes(router: Router): void {

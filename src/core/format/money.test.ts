@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatFixed, formatMoney, formatQuantity } from './money';
+import { formatCompactCurrency, formatCurrency, formatFixed, formatMoney, formatQuantity } from './money';
 
 describe('number texts', () => {
   it.each<[string, string]>([
@@ -17,5 +17,33 @@ describe('number texts', () => {
     [formatQuantity(0), '0'],
   ])('%s is %s', (actual, expected) => {
     expect(actual).toBe(expected);
+  });
+});
+
+describe('dashboard money', () => {
+  it.each<[string, number, string]>([
+    ['ARS', 1500, '$1.5k'],
+    ['ARS', 1250, '$1.3k'],
+    // Below a thousand: no decimals, no suffix, even when it rounds up to 1000.
+    ['ARS', 999.7, '$1000'],
+    ['ARS', 999999, '$1000.0k'],
+    ['USD', 2.5e6, 'USD 2.5M'],
+    ['ARS', -2.5e6, '$-2.5M'],
+    ['ARS', 0, '$0'],
+    ['ARS', 3.2e9, '$3.2B'],
+    ['', 0, ' 0'],
+  ])('compact %s %d is "%s"', (currency, value, expected) => {
+    expect(formatCompactCurrency(currency, value)).toBe(expected);
+  });
+
+  it.each<[string, number, string]>([
+    ['ARS', 1234567.891, '$1.234.567,89'],
+    ['ARS', -1234.5, '$-1.234,50'],
+    ['ARS', 999.999, '$1.000,00'],
+    ['ARS', 999, '$999,00'],
+    ['USD', 12400, 'USD 12.400,00'],
+    ['', 5, ' 5,00'],
+  ])('full %s %d is "%s"', (currency, value, expected) => {
+    expect(formatCurrency(currency, value)).toBe(expected);
   });
 });

@@ -17,3 +17,28 @@ export function formatMoney(value: number): string {
 export function formatQuantity(value: number): string {
   return formatFixed(value, Number.isInteger(value) ? 0 : 2);
 }
+
+// The dashboard's two money forms. Their prefix is "$" for ARS, else the code and a blank, so
+// an empty code gives a single blank.
+const dashboardPrefix = (currency: string) => (currency === 'ARS' ? '$' : `${currency} `);
+
+const COMPACT_STEPS: readonly (readonly [number, string])[] = [
+  [1e9, 'B'],
+  [1e6, 'M'],
+  [1e3, 'k'],
+];
+
+/** An amount in short form: 1500 -> "$1.5k", -2.5e6 -> "$-2.5M", 999.7 -> "$1000". */
+export function formatCompactCurrency(currency: string, value: number): string {
+  const size = Math.abs(value);
+  const step = COMPACT_STEPS.find(([from]) => size >= from);
+  const digits = step ? `${formatFixed(size / step[0], 1)}${step[1]}` : formatFixed(size, 0);
+  return `${dashboardPrefix(currency)}${value < 0 ? '-' : ''}${digits}`;
+}
+
+/** An amount in full: thousands grouped by "." and two decimals after ","; 1234567.891 -> "$1.234.567,89". */
+export function formatCurrency(currency: string, value: number): string {
+  const [whole, decimals] = formatFixed(value, 2).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, '.');
+  return `${dashboardPrefix(currency)}${grouped},${decimals}`;
+}

@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { AppColorScheme } from '../theme/app_color_scheme';
 import { useAppScheme, useTextTheme } from '../theme/app_theme_context';
+import { useElementWidth } from './use_element_width';
 
 export interface EditorTab {
   icon: ReactElement;
@@ -25,7 +26,7 @@ export interface EditorDrawerProps {
 export function EditorDrawer({ tabs, selectedIndex, onSelect, wideBreakpoint = 700, sidebarWidth = 200 }: EditorDrawerProps) {
   const scheme = useAppScheme();
   const root = useRef<HTMLDivElement>(null);
-  const width = useAvailableWidth(root);
+  const width = useElementWidth(root);
   const wide = width !== null && width >= wideBreakpoint;
   const selected = tabs[selectedIndex];
 
@@ -108,19 +109,4 @@ function TabButton({ tab, selected, compact, scheme, onClick }: { tab: EditorTab
       <span>{tab.label}</span>
     </ButtonBase>
   );
-}
-
-/** The width the parent gives this element, followed as it changes; null before the first layout. */
-function useAvailableWidth(ref: RefObject<HTMLElement | null>): number | null {
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
 }

@@ -26,9 +26,17 @@ import { VirtualList } from '../../core/widgets/virtual_list';
 import { SalesDraftStatus, type SalesDraft } from '../../models/sales_draft';
 import { refreshAllDashboardProviders } from '../../services/dashboard_service';
 import { salesDraftsStreamProvider } from '../../services/sales_draft_repository';
+import { VIOLET } from './dashboard_geometry';
+import {
+  _FiscalSection,
+  _KpiGrid,
+  _RankingsSection,
+  _ReceivablesSection,
+  _RecentActivitySection,
+  _SalesSection,
+  _StripYTD,
+} from './dashboard_sections';
 
-/** The dashboard's accent violet, which marks document capture. */
-const VIOLET = '#A78BFA';
 const HERO_BLUE = '#2B8CEE';
 const WHITE = '#FFFFFF';
 
@@ -37,13 +45,28 @@ export const REFRESH_PAUSE_MS = 600;
 /** The spinner's stroke: 2.5 px at its 20 px size (see `PullToRefresh`). */
 const REFRESH_STROKE = 5.5;
 
-type Row = 'hero' | 'strip' | 'capture' | 'offline';
+type Section = 'kpis' | 'sales' | 'receivables' | 'fiscal' | 'rankings' | 'activity' | 'ytd';
+type Row = 'hero' | 'strip' | 'capture' | 'offline' | Section;
 
+const SECTION_GAP = 12;
 // Space below each row; the last row has 18 whatever it is.
-const GAP_AFTER: Readonly<Record<Row, number>> = { hero: 9, strip: 6, capture: 12, offline: 12 };
+const GAP_AFTER: Readonly<Record<Row, number>> = {
+  hero: 9,
+  strip: 6,
+  capture: 12,
+  offline: 12,
+  kpis: SECTION_GAP,
+  sales: SECTION_GAP,
+  receivables: SECTION_GAP,
+  fiscal: SECTION_GAP,
+  // The rankings may take no space at all, gap included: the section keeps its own.
+  rankings: 0,
+  activity: SECTION_GAP,
+  ytd: SECTION_GAP,
+};
 const LAST_GAP = 18;
 
-const ONLINE_ROWS: readonly Row[] = ['hero', 'strip', 'capture'];
+const ONLINE_ROWS: readonly Row[] = ['hero', 'strip', 'capture', 'kpis', 'sales', 'receivables', 'fiscal', 'rankings', 'activity', 'ytd'];
 const OFFLINE_ROWS: readonly Row[] = ['hero', 'strip', 'capture', 'offline'];
 
 const userLoadable = loadable(currentUserProvider);
@@ -100,6 +123,20 @@ function renderRow(row: Row): ReactNode {
       return <_OcrCaptureTile />;
     case 'offline':
       return <_OfflineFallbackMessage />;
+    case 'kpis':
+      return <_KpiGrid />;
+    case 'sales':
+      return <_SalesSection />;
+    case 'receivables':
+      return <_ReceivablesSection />;
+    case 'fiscal':
+      return <_FiscalSection />;
+    case 'rankings':
+      return <_RankingsSection gapBelow={SECTION_GAP} />;
+    case 'activity':
+      return <_RecentActivitySection />;
+    case 'ytd':
+      return <_StripYTD />;
   }
 }
 

@@ -1,0 +1,120 @@
+// The home page's dashboard sections in headless Chromium (phone viewport): time from the last
+// of the seven figure answers (its response end) until the sections are painted with them, for
+// typical answers and for large ones, each time the app comes back online. Prints figures; asserts nothing.
+import type { Page } from 'playwright-core';
+import { setDashboardAnswers, type DashboardPath } from '../test-server/routes/dashboard';
+import { signIn } from '../e2e/support/app';
+import { PHONE } from '../e2e/support/browser';
+import { buildHarness, median, ms, newBenchPage, runAgainOnFailure, withBrowser } from './support/bench';
+
+const RUNS = 5;
+const TARGETS = { typical: 100, large: 300 } as const;
+
+const rows = (n: number, what: string) => Array.from({ length: n }, (_, i) => ({ name: `${what} ${i + 1} SRL`, value: 9_000_000 - i * 7_919.5 }));
+
+function figures(size: keyof typeof TARGETS): Partial<Record<DashboardPath, unknown>> {
+  const large = size === 'large';
+  const points = large ? 365 : 6;
+  return {
+    '/api/Dashboard/sales-trends': Array.from({ length: points }, (_, i) => ({ label: `${(i % 28) + 1}/${Math.floor(i / 28) + 1}`, value: 1_000_000 + ((i * 7_919) % 400_000) })),
+    '/api/Dashboard/sales-by-category': Array.from({ length: large ? 50 : 10 }, (_, i) => ({ category: `Categoría ${i + 1}`, value: 500_000 - i * 3_000 })),
+    '/api/Dashboard/recent-activities': Array.from({ length: 10 }, (_, i) => ({ type: 'Invoice', title: `Factura B 0003-${String(12_000 + i).padStart(8, '0')}`, subtitle: 'Cliente de mostrador' })),
+    '/api/Dashboard/sales-overview': {
+      salesToday: 2_184_350.4,
+      salesYesterday: 1_932_118,
+      salesMonthToDate: 48_350_120.5,
+      salesLastMonthSamePeriod: 39_804_700,
+      salesYearToDate: 412_987_450.25,
+      invoicesMonthToDate: 312,
+      averageTicketMonthToDate: 154_968.33,
+      topCustomersMonthToDate: rows(10, 'Cliente'),
+      topArticlesMonthToDate: rows(10, 'Artículo'),
+      currency: 'ARS',
+    },
+    '/api/Dashboard/receivables': {
+      totalOutstanding: 21_406_775.9,
+      outstandingInvoiceCount: 96,
+      daysSalesOutstanding: 38.6,
+      agingBuckets: [
+        { label: '0-30', amount: 12_340_100, invoiceCount: 58 },
+        { label: '31-60', amount: 5_120_400.9, invoiceCount: 22 },
+        { label: '61-90', amount: 2_486_275, invoiceCount: 10 },
+        { label: '+90', amount: 1_460_000, invoiceCount: 6 },
+      ],
+      topDebtors: rows(large ? 1_000 : 10, 'Deudor'),
+      currency: 'ARS',
+    },
+  };
+}
+
+// Started before the sections are built again, as plain text: the time the sections settled
+// and were painted, and the last dashboard answer's end from the resource timings.
+const WATCH = `new Promise((done) => {
+  performance.clearResourceTimings();
+  const settled = () => {
+    const sections = document.querySelectorAll('[data-section]');
+    if (sections.length < 7) return false;
+    for (const s of sections) if (s.querySelector('[role="progressbar"]')) return false;
+    return document.querySelector('[data-section="ytd"] [data-testid="mini-kpi-card"]') !== null;
+  };
+  const observer = new MutationObserver(() => {
+    if (!settled()) return;
+    observer.disconnect();
+    const shown = performance.now();
+    requestAnimationFrame(() => setTimeout(() => {
+      const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/Dashboard/'));
+      done({ answers: answers.length, lastAnswer: Math.max(...answers.map((e) => e.responseEnd)), shown, painted: performance.now() });
+    }));
+  });
+  observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+})`;
+
+interface Measured {
+  answers: number;
+  lastAnswer: number;
+  shown: number;
+  painted: number;
+}
+
+/** Offline drops the sections and their figures; back online they are built and asked for anew. */
+async function reconnect(page: Page): Promise<Measured> {
+  await page.context().setOffline(true);
+  await page.getByTestId('offline-fallback').waitFor();
+  await page.waitForTimeout(300);
+  const measured = page.evaluate(WATCH) as Promise<Measured>;
+  await page.context().setOffline(false);
+  return measured;
+}
+
+buildHarness();
+await withBrowser(async (browser, server) => {
+  console.log(`Home dashboard sections, headless Chromium, phone viewport, ${RUNS} returns online after one sign-in per size (median [each]):`);
+  for (const size of ['typical', 'large'] as const) {
+    setDashboardAnswers(server.state, figures(size));
+    const measured: Measured[] = [];
+    await runAgainOnFailure(0, async () => {
+      measured.length = 0;
+      const page = await newBenchPage(browser, PHONE);
+      try {
+        await signIn(page, server.url);
+        await page.locator('[data-section="ytd"] [data-testid="mini-kpi-card"]').first().waitFor({ timeout: 30_000 });
+        // The first reconnection warms the page; it is not counted.
+        for (let run = 0; run <= RUNS; run++) {
+          const m = await reconnect(page);
+          if (m.answers < 7) throw new Error(`only ${m.answers} dashboard answers seen`);
+          if (run > 0) measured.push(m);
+        }
+      } finally {
+        await page.context().close();
+      }
+    });
+    const painted = measured.map((m) => m.painted - m.lastAnswer);
+    const shown = measured.map((m) => m.shown - m.lastAnswer);
+    const figure = median(painted);
+    const label = size === 'typical' ? 'typical answers (6 trend points, 10 rows per list)' : 'large answers (365 trend points, 1,000 debtors, 50 categories)';
+    console.log(
+      `  ${label}: last answer to sections painted ${ms(figure)}  [${painted.map((x) => x.toFixed(1)).join(', ')}] ` +
+        `— target under ${TARGETS[size]} ms: ${figure < TARGETS[size] ? 'within' : 'over'}; in the page (before paint) ${ms(median(shown))}`,
+    );
+  }
+});
