@@ -251,15 +251,46 @@ describe('links to screens', () => {
   });
 });
 
+describe('result rows', () => {
+  it('120 rows with count 3000: "3000 filas", "(mostrando 50)", 50 rows in the page, the server\'s column order; "Copiar" copies every row', async () => {
+    const { page, errors, close } = await openSignedIn(chromium.browser, served.url, { ...PHONE, permissions: ['clipboard-read', 'clipboard-write'] });
+    await openAssistant(page);
+    // Written by hand: an object literal would put the year keys first.
+    const results = Array.from({ length: 120 }, (_, i) => `{"cliente":"Cliente ${i + 1}","2024":${1000 + i},"2023":${i}.5}`).join(',');
+    const reply = `{"Type":"Final","FinalText":"Ventas por cliente.","Data":{"results":[${results}],"count":3000,"generatedQuery":"SELECT 1","executionTimeMs":850}}`;
+    await addFault(served.url, { method: 'POST', path: RUN, status: 200, body: reply, contentType: 'application/json', times: 1 });
+    await field(page).fill('ventas por cliente');
+    await field(page).press('Enter');
+    await page.getByTestId('results-table').waitFor();
+    const table = page.getByTestId('results-table');
+    expect(await table.getByTestId('row-count').textContent()).toBe('3000 filas');
+    expect(await table.getByText('(mostrando 50)').count()).toBe(1);
+    expect(await table.locator('tbody tr').count()).toBe(50);
+    expect(await table.locator('th').allTextContents()).toEqual(['cliente', '2024', '2023']);
+    expect(await table.locator('tbody tr').first().locator('td').allTextContents()).toEqual(['Cliente 1', '1000', '0.50']);
+    expect(await page.getByTestId('execution-badge').textContent()).toBe('850ms');
+    await table.getByRole('button', { name: 'Copiar' }).click();
+    await page.getByText('Tabla copiada al portapapeles').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.split('\n').slice(0, 2)).toEqual(['cliente\t2024\t2023', 'Cliente 1\t1000\t0.5']);
+    expect(copied.split('\n').length).toBe(122);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'assistant-table-light-390x844.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe('server text', () => {
-  it('markup in a description, a candidate label and a link label shows as text', async () => {
+  it('markup in a description, a candidate label, a cell and a link label shows as text', async () => {
     const { page, close } = await signedIn();
     await openAssistant(page);
-    await ask(page, { ...askConfirmation(confirmPayload({ HumanReadableDescription: MARKUP })), Data: { documentLink: { entityType: 'item', entityId: 1, label: MARKUP } } });
+    await ask(page, { ...askConfirmation(confirmPayload({ HumanReadableDescription: MARKUP })), Data: { results: [{ nota: MARKUP }], documentLink: { entityType: 'item', entityId: 1, label: MARKUP } } });
     await ask(page, askChoice(choicePayload([['A', MARKUP]])));
     expect(await confirmation(page).getByTestId('confirmation-description').textContent()).toBe(MARKUP);
     expect(await choice(page).getByTestId('candidate').textContent()).toContain(MARKUP);
     expect(await page.getByTestId('document-link').textContent()).toBe(MARKUP);
+    expect(await page.getByTestId('results-table').locator('td').textContent()).toBe(MARKUP);
     expect(await screen(page).locator('img').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
     await close();
