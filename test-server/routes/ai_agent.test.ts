@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useSignedInServer } from '../test_api';
-import { aiAgentData } from './ai_agent';
+import { aiAgentData, setRunAnswer } from './ai_agent';
 
 const api = useSignedInServer<Record<string, unknown>>();
 const message = (Role: string, Content: string) => ({ Role, Content, ToolCallId: null, ToolName: null });
@@ -42,5 +42,40 @@ describe('assistant routes', () => {
     [{ UserMessage: 'x', ConversationHistory: [], Attachments: [{ UploadId: 'u', FileName: 'f', MediaType: 'm' }] }, 'missing key "SizeBytes"'],
   ])('refuses %j', async (body, error) => {
     expect(await api.call('POST', '/api/aiagent/run', body)).toEqual({ status: 400, json: { error } });
+  });
+});
+
+describe('answers to the agent', () => {
+  const conf = { ConfirmationId: 'c-1', ToolName: 't', HumanReadableDescription: 'd', Parameters: null, Risk: 0, Reason: null };
+  const dis = { DisambiguationId: 'd-1', ToolName: 't', AmbiguousParameter: 'p', Prompt: '¿Cuál?', Candidates: [] };
+  const hand = async (reply: Record<string, unknown>) => {
+    setRunAnswer(api.server.state, reply);
+    await api.call('POST', '/api/aiagent/run', { UserMessage: 'x', ConversationHistory: [] });
+  };
+
+  it('acts only on the ids a run handed out, once each', async () => {
+    const confirm = () => api.call('POST', '/api/aiagent/confirm', { ConfirmationPayload: conf, SendToReview: false });
+    expect((await confirm()).status).toBe(404);
+    await hand({ Type: 'PendingConfirmation', ConfirmationPayload: conf });
+    expect((await confirm()).status).toBe(200);
+    expect((await confirm()).status).toBe(404);
+    await hand({ Type: 'PendingConfirmation', ConfirmationPayload: conf });
+    expect((await api.call('POST', '/api/aiagent/reject', { ConfirmationId: 'c-2', Reason: 'r' })).status).toBe(404);
+    expect((await api.call('POST', '/api/aiagent/reject', { ConfirmationId: 'c-1', Reason: 'r' })).status).toBe(200);
+    const pick = () => api.call('POST', '/api/aiagent/disambiguate', { Payload: dis, PickedValues: ['A'] });
+    expect((await pick()).status).toBe(404);
+    await hand({ Type: 'PendingDisambiguation', DisambiguationPayload: dis });
+    expect((await pick()).status).toBe(200);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['confirm without SendToReview', '/api/aiagent/confirm', { ConfirmationPayload: conf }],
+    ['confirm with a payload key in the wrong case', '/api/aiagent/confirm', { ConfirmationPayload: { ...conf, risk: 0 }, SendToReview: true }],
+    ['reject without a reason', '/api/aiagent/reject', { ConfirmationId: 'c-1' }],
+    ['disambiguate with a number picked', '/api/aiagent/disambiguate', { Payload: dis, PickedValues: [1] }],
+    ['disambiguate with an extra key', '/api/aiagent/disambiguate', { Payload: dis, PickedValues: [], Extra: 1 }],
+  ])('%s is refused with 400', async (_name, path, body) => {
+    await hand({ Type: 'PendingConfirmation', ConfirmationPayload: conf, DisambiguationPayload: dis });
+    expect((await api.call('POST', path, body)).status).toBe(400);
   });
 });

@@ -1,7 +1,7 @@
 // The assistant's agent: its readiness per user and one run of a message, with canned replies
 // chosen by keyword so that every kind of answer can be seen with `npm start`.
 import { HttpError, requireKeys, type Router } from '../router';
-import { defineSlot } from '../state';
+import { defineSlot, type ServerState } from '../state';
 import { authenticate } from './auth';
 
 type Json = Record<string, unknown>;
@@ -13,12 +13,22 @@ export const aiAgentData = defineSlot(() => ({
   ]),
   /** Replies given in order before the canned ones, one per run; tests script the agent with it. */
   script: [] as Json[],
+  /** The confirmation and disambiguation ids handed out by runs; only these can be answered. */
+  confirmationIds: new Set<string>(),
+  disambiguationIds: new Set<string>(),
 }));
+
+/** The next `/api/aiagent/run` answer, before the canned ones. */
+export function setRunAnswer(state: ServerState, reply: Json): void {
+  aiAgentData(state).script.push(reply);
+}
 
 export const READY_STATUS: Json = { status: 'Ready', ready: true, provider: 'OpenAI', model: 'gpt-4o-mini', message: null };
 
 const HISTORY_KEYS = ['Role', 'Content', 'ToolCallId', 'ToolName'];
 const ATTACHMENT_KEYS = ['UploadId', 'FileName', 'MediaType', 'SizeBytes'];
+const CONFIRMATION_KEYS = ['ConfirmationId', 'ToolName', 'HumanReadableDescription', 'Parameters', 'Risk', 'Reason'];
+const DISAMBIGUATION_KEYS = ['DisambiguationId', 'ToolName', 'AmbiguousParameter', 'Prompt', 'Candidates'];
 const ROLES = ['user', 'assistant', 'system', 'tool'];
 
 function checkHistory(value: unknown): Json[] {
@@ -122,6 +132,41 @@ export function aiAgentRoutes(router: Router): void {
     checkHistory(body.ConversationHistory);
     if (body.Attachments !== undefined) checkAttachments(body.Attachments);
     const data = aiAgentData(ctx.state);
-    ctx.sendJson(200, data.script.shift() ?? cannedReply(body.UserMessage));
+    const reply = data.script.shift() ?? cannedReply(body.UserMessage);
+    const issued = (payload: unknown, key: string) => (payload !== null && typeof payload === 'object' ? (payload as Json)[key] : undefined);
+    const confirmationId = issued(reply.ConfirmationPayload, 'ConfirmationId');
+    const disambiguationId = issued(reply.DisambiguationPayload, 'DisambiguationId');
+    if (typeof confirmationId === 'string') data.confirmationIds.add(confirmationId);
+    if (typeof disambiguationId === 'string') data.disambiguationIds.add(disambiguationId);
+    ctx.sendJson(200, reply);
+  });
+
+  router.post('/api/aiagent/confirm', (ctx) => {
+    authenticate(ctx);
+    const body = requireKeys(ctx.json(), { required: ['ConfirmationPayload', 'SendToReview'], optional: ['ConversationHistory'] });
+    const payload = requireKeys(body.ConfirmationPayload, { required: CONFIRMATION_KEYS });
+    if (typeof body.SendToReview !== 'boolean') throw new HttpError(400, '"SendToReview" must be true or false');
+    if (body.ConversationHistory !== undefined) checkHistory(body.ConversationHistory);
+    if (!aiAgentData(ctx.state).confirmationIds.delete(payload.ConfirmationId as string)) throw new HttpError(404, 'unknown confirmation');
+    ctx.sendJson(200, final(body.SendToReview ? 'Listo: quedó en la bandeja de revisión.' : 'Listo: la acción se ejecutó.', null, 410));
+  });
+
+  router.post('/api/aiagent/reject', (ctx) => {
+    authenticate(ctx);
+    const body = requireKeys(ctx.json(), { required: ['ConfirmationId', 'Reason'] });
+    if (typeof body.ConfirmationId !== 'string') throw new HttpError(400, '"ConfirmationId" must be text');
+    if (!aiAgentData(ctx.state).confirmationIds.delete(body.ConfirmationId)) throw new HttpError(404, 'unknown confirmation');
+    ctx.sendJson(200, final('De acuerdo, no hice nada.', null, 90));
+  });
+
+  router.post('/api/aiagent/disambiguate', (ctx) => {
+    authenticate(ctx);
+    const body = requireKeys(ctx.json(), { required: ['Payload', 'PickedValues'], optional: ['ConversationHistory'] });
+    const payload = requireKeys(body.Payload, { required: DISAMBIGUATION_KEYS });
+    if (!Array.isArray(body.PickedValues) || body.PickedValues.some((v) => typeof v !== 'string')) throw new HttpError(400, '"PickedValues" must be a list of texts');
+    if (body.ConversationHistory !== undefined) checkHistory(body.ConversationHistory);
+    if (!aiAgentData(ctx.state).disambiguationIds.delete(payload.DisambiguationId as string)) throw new HttpError(404, 'unknown disambiguation');
+    const picked = body.PickedValues as string[];
+    ctx.sendJson(200, final(picked.length === 0 ? 'De acuerdo, lo dejamos.' : `Tomé ${picked.join(', ')}.`, null, 260));
   });
 }

@@ -32,9 +32,11 @@ import {
   _wrapWithAttachmentBlock,
   AttachmentChips,
   StructuredAppendix,
+  TurnActionsContext,
   TurnCards,
   useAttachments,
   useSpeech,
+  useTurnActions,
   type SpeechSeam,
 } from './assistant_seams';
 import {
@@ -106,6 +108,8 @@ export function AiAssistantPage() {
     _scrollToEnd();
     if (outcome.speak !== null) speechRef.current.maybeAutoplay(outcome.speak);
   };
+
+  const turnActions = useTurnActions({ agent, mounted, busyRef, turnsRef, replaceTurns, setBusyFlag, setErrorText, applyResponse: _applyResponse });
 
   const _send = async () => {
     const controller = composer.current!;
@@ -181,6 +185,7 @@ export function AiAssistantPage() {
             {turns.length === 0 ? (
               <_EmptyState onSuggestion={_applySuggestion} />
             ) : (
+              <TurnActionsContext.Provider value={turnActions}>
               <VirtualList
                 items={turns}
                 estimateSize={72}
@@ -192,6 +197,7 @@ export function AiAssistantPage() {
                 handle={listRef}
                 renderItem={(t) => <_TurnView turn={t} busy={busy} speech={speech} onRetry={_sendSuggestedRetry} />}
               />
+              </TurnActionsContext.Provider>
             )}
           </Box>
           {errorText !== null && <_ErrorBanner text={errorText} />}

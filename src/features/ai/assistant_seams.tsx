@@ -4,7 +4,6 @@
 import type { ReactNode } from 'react';
 import type { TextController } from '../../core/widgets/minimal_text_input';
 import type { ChatAttachment } from '../../models/agent_response';
-import type { ChatTurn } from './chat_conversation';
 
 /** The turn text sent for `text` with `attachments`: the attachment block, then the text. */
 export function _wrapWithAttachmentBlock(text: string, attachments: readonly ChatAttachment[]): string {
@@ -34,14 +33,10 @@ export function useAttachments(_options: { busy: boolean; pending: readonly Chat
 }
 
 /** The confirmation and disambiguation items of an assistant turn. */
-export function TurnCards(_props: { turn: ChatTurn; enabled: boolean }): ReactNode {
-  return null;
-}
+export { TurnActionsContext, TurnCards, useTurnActions } from './turn_cards';
 
 /** The tables, chart, query and link of a turn's structured data. */
-export function StructuredAppendix(_props: { turn: ChatTurn }): ReactNode {
-  return null;
-}
+export { StructuredAppendix } from './structured_appendix';
 
 /** Dictation, reading aloud and autoplay. */
 export interface SpeechSeam {

@@ -29,6 +29,8 @@ export class ChatTurn {
   confirmationResolution: ConfirmationResolution | null = null;
   disambiguationResolution: DisambiguationResolution | null = null;
   resolvedLabel: string | null = null;
+  /** The answer of a card was sent and failed; its resolution stays set. */
+  resolutionFailed = false;
 
   constructor(
     public message: ChatMessage,

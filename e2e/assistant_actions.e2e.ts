@@ -1,0 +1,321 @@
+// The assistant's proposed actions, choices and links against the test server's agent: what each
+// answer sends, the notes left behind, failures, and server text as text.
+import { join } from 'node:path';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setRunAnswer } from '../test-server/routes/ai_agent';
+import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
+import { PHONE } from './support/browser';
+import { addFault, getApiRequests, reset, useTestServer } from './support/server';
+
+const served = useTestServer();
+const chromium = useBrowser();
+const RUN = '/api/aiagent/run';
+const CONFIRM = '/api/aiagent/confirm';
+const REJECT = '/api/aiagent/reject';
+const DISAMBIGUATE = '/api/aiagent/disambiguate';
+
+afterEach(() => reset(served.url));
+
+type Json = Record<string, unknown>;
+const MARKUP = '<img src=x onerror="window.__hit=1">';
+
+const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
+const screen = (page: Page) => page.locator('[data-screen="AiAssistantPage"]');
+const field = (page: Page) => page.getByRole('textbox', { name: 'Mensaje' });
+const banner = (page: Page) => page.getByTestId('assistant-error');
+const notes = (page: Page) => page.getByTestId('resolved-note').allTextContents();
+const sent = async (path: string) => (await getApiRequests(served.url)).filter((r) => r.path === path);
+const confirmation = (page: Page) => page.getByTestId('confirmation-card');
+const choice = (page: Page) => page.getByTestId('disambiguation-card');
+
+const confirmPayload = (extra: Json = {}): Json => ({
+  ConfirmationId: 'conf-7',
+  ToolName: 'create_sales_invoice',
+  HumanReadableDescription: 'Crear factura B para Almacén Don Pedro por $ 12.500,00.',
+  Parameters: { cliente: 'Almacén Don Pedro', ocrDocumentId: 55, cantidad: 10 },
+  Risk: 2,
+  ...extra,
+});
+const askConfirmation = (payload: Json) => ({ Type: 'PendingConfirmation', ConfirmationPayload: payload, ExecutionTimeMs: 300 });
+
+const choicePayload = (candidates: [string, string][]): Json => ({
+  DisambiguationId: 'dis-7',
+  ToolName: 'get_item',
+  AmbiguousParameter: 'producto',
+  Prompt: 'Encontré varios productos. ¿Cuál querés?',
+  Candidates: candidates.map(([Value, Label]) => ({ Value, Label, Details: [{ Label: 'Stock', Value: '120' }] })),
+});
+const askChoice = (payload: Json) => ({ Type: 'PendingDisambiguation', DisambiguationPayload: payload });
+
+async function openAssistant(page: Page) {
+  await callHarness(page, 'navigate', '/ai-assistant');
+  await screen(page).waitFor();
+  await page.getByText('¿En qué te ayudo?').waitFor();
+}
+
+/** Has the agent answer the next message with `reply`, sends one and waits for it to be applied. */
+async function ask(page: Page, reply: Json, text = 'hacelo') {
+  setRunAnswer(served.server.state, reply);
+  const before = (await sent(RUN)).length;
+  await field(page).fill(text);
+  await field(page).press('Enter');
+  await expect.poll(async () => (await sent(RUN)).length).toBe(before + 1);
+  await expect.poll(() => field(page).isEnabled()).toBe(true);
+}
+
+const idle = (page: Page) => expect.poll(() => field(page).isEnabled()).toBe(true);
+
+describe('a proposed action', () => {
+  it('shows its risk, tool and description; "Cancelar" rejects it and leaves "Cancelado."', async () => {
+    const { page, errors, close } = await signedIn();
+    await openAssistant(page);
+    await ask(page, askConfirmation(confirmPayload()));
+    expect(await confirmation(page).getByTestId('risk-chip').textContent()).toBe('Riesgo Alto');
+    expect(await confirmation(page).getByText('create_sales_invoice').count()).toBe(1);
+    await confirmation(page).getByRole('button', { name: 'Cancelar' }).click();
+    await expect.poll(() => sent(REJECT).then((r) => r.length)).toBe(1);
+    expect(JSON.parse((await sent(REJECT))[0].body)).toEqual({ ConfirmationId: 'conf-7', Reason: 'Cancelado desde mobile' });
+    await idle(page);
+    expect(await sent(CONFIRM)).toEqual([]);
+    expect(await notes(page)).toEqual(['Cancelado.']);
+    expect(await confirmation(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it.each<[string, boolean, string]>([
+    ['Confirmar', false, 'Confirmado.'],
+    ['Enviar a revisión', true, 'Enviado a revisión.'],
+  ])('"%s" sends the payload back as written with SendToReview %s and leaves "%s"', async (button, review, note) => {
+    const { page, errors, close } = await signedIn();
+    await openAssistant(page);
+    const { ...payload } = confirmPayload();
+    delete payload.Reason;
+    await ask(page, askConfirmation(payload));
+    await confirmation(page).getByRole('button', { name: button }).click();
+    await expect.poll(() => sent(CONFIRM).then((r) => r.length)).toBe(1);
+    const body = (await sent(CONFIRM))[0].body;
+    // The writer's key order, an absent reason as null.
+    expect(body).toContain(`"ConfirmationPayload":${JSON.stringify({ ...payload, Reason: null })}`);
+    expect(JSON.parse(body).SendToReview).toBe(review);
+    expect(Object.keys(JSON.parse(body))).toEqual(['ConfirmationPayload', 'ConversationHistory', 'SendToReview']);
+    await idle(page);
+    expect(await notes(page)).toEqual([note]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('without an OCR document there is no "Enviar a revisión"; a risk of 0 reads "Riesgo Bajo"', async () => {
+    const { page, close } = await signedIn();
+    await openAssistant(page);
+    await ask(page, askConfirmation(confirmPayload({ Parameters: { ocrDocumentId: null }, Risk: 0 })));
+    expect(await confirmation(page).getByRole('button', { name: 'Enviar a revisión' }).count()).toBe(0);
+    expect(await confirmation(page).getByTestId('risk-chip').textContent()).toBe('Riesgo Bajo');
+    await close();
+  });
+
+  it.each<[string, string]>([
+    ['Confirmar', 'No se pudo confirmar.'],
+    ['Enviar a revisión', 'No se pudo enviar a revisión.'],
+  ])('a 500 after "%s" leaves "%s" and the banner; the card does not come back', async (button, note) => {
+    const { page, close } = await signedIn();
+    await openAssistant(page);
+    await ask(page, askConfirmation(confirmPayload()));
+    await addFault(served.url, { method: 'POST', path: CONFIRM, status: 500, body: JSON.stringify({ message: 'Falló el ERP' }), contentType: 'application/json', times: 1 });
+    await confirmation(page).getByRole('button', { name: button }).click();
+    await expect.poll(() => banner(page).textContent().catch(() => null)).toBe('Falló el ERP');
+    await idle(page);
+    expect(await notes(page)).toEqual([note]);
+    expect(await confirmation(page).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Enviar', exact: true }).isEnabled()).toBe(true);
+    await close();
+  });
+
+  it('a double tap sends one request', async () => {
+    const { page, close } = await signedIn();
+    await openAssistant(page);
+    await ask(page, askConfirmation(confirmPayload()));
+    await addFault(served.url, { method: 'POST', path: CONFIRM, delayMs: 400, times: 1 });
+    await confirmation(page)
+      .getByRole('button', { name: 'Confirmar' })
+      .evaluate((el: HTMLElement) => {
+        el.click();
+        el.click();
+      });
+    await idle(page);
+    await page.waitForTimeout(200);
+    expect((await sent(CONFIRM)).length).toBe(1);
+    expect(await notes(page)).toEqual(['Confirmado.']);
+    await close();
+  });
+
+  it('a reply that cannot be read shows "Error al resolver: " and writes "Confirm action failed: " to the log', async () => {
+    const { page, close } = await signedIn();
+    const debug: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'debug') debug.push(m.text());
+    });
+    await openAssistant(page);
+    await ask(page, askConfirmation(confirmPayload()));
+    await addFault(served.url, { method: 'POST', path: CONFIRM, status: 200, body: '{"Type": ', contentType: 'application/json', times: 1 });
+    await confirmation(page).getByRole('button', { name: 'Confirmar' }).click();
+    await expect.poll(() => banner(page).textContent().catch(() => '')).toMatch(/^Error al resolver: ./);
+    await idle(page);
+    expect(debug.some((line) => line.startsWith('Confirm action failed: ') && line.includes('\n'))).toBe(true);
+    expect(await notes(page)).toEqual(['No se pudo confirmar.']);
+    await close();
+  });
+});
+
+describe('a choice', () => {
+  it('A, B, then A off and on submits ["B","A"] and leaves "Opciones procesadas."', async () => {
+    const { page, errors, close } = await signedIn();
+    await openAssistant(page);
+    await ask(page, askChoice(choicePayload([['A', 'Yerba A'], ['B', 'Yerba B'], ['C', 'Yerba C']])));
+    const process = choice(page).getByRole('button', { name: /^Procesar/ });
+    expect(await process.isEnabled()).toBe(false);
+    const tile = (label: string) => choice(page).getByTestId('candidate').filter({ hasText: label });
+    await tile('Yerba A').click();
+    expect([await process.textContent(), await process.isEnabled()]).toEqual(['Procesar', true]);
+    await tile('Yerba B').click();
+    await tile('Yerba A').click();
+    await choice(page).getByRole('checkbox', { name: 'Yerba A' }).click();
+    expect(await process.textContent()).toBe('Procesar 2 seleccionados');
+    await process.click();
+    await expect.poll(() => sent(DISAMBIGUATE).then((r) => r.length)).toBe(1);
+    expect(JSON.parse((await sent(DISAMBIGUATE))[0].body).PickedValues).toEqual(['B', 'A']);
+    await idle(page);
+    expect(await notes(page)).toEqual(['Opciones procesadas.']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('one pick leaves "Elegiste: " and its label; cancel sends [] and leaves "Cancelado."', async () => {
+    const { page, close } = await signedIn();
+    await openAssistant(page);
+    await ask(page, askChoice(choicePayload([['A', 'Yerba A'], ['B', 'Yerba B']])));
+    await choice(page).getByTestId('candidate').filter({ hasText: 'Yerba B' }).click();
+    await choice(page).getByRole('button', { name: 'Procesar' }).click();
+    await idle(page);
+    expect(await notes(page)).toEqual(['Elegiste: Yerba B']);
+    await ask(page, askChoice(choicePayload([['A', 'Yerba A']])));
+    await choice(page).getByRole('button', { name: 'Cancelar' }).click();
+    await expect.poll(() => sent(DISAMBIGUATE).then((r) => r.length)).toBe(2);
+    expect(JSON.parse((await sent(DISAMBIGUATE))[1].body).PickedValues).toEqual([]);
+    await idle(page);
+    expect(await notes(page)).toEqual(['Elegiste: Yerba B', 'Cancelado.']);
+    await close();
+  });
+
+  it('a failed pick leaves no note and keeps the card', async () => {
+    const { page, close } = await signedIn();
+    await openAssistant(page);
+    await ask(page, askChoice(choicePayload([['A', 'Yerba A'], ['B', 'Yerba B']])));
+    await addFault(served.url, { method: 'POST', path: DISAMBIGUATE, status: 500, body: JSON.stringify({ message: 'Falló el ERP' }), contentType: 'application/json', times: 1 });
+    await choice(page).getByTestId('candidate').filter({ hasText: 'Yerba A' }).click();
+    await choice(page).getByRole('button', { name: 'Procesar' }).click();
+    await expect.poll(() => banner(page).textContent().catch(() => null)).toBe('Falló el ERP');
+    await idle(page);
+    expect(await notes(page)).toEqual([]);
+    expect(await choice(page).count()).toBe(1);
+    await close();
+  });
+});
+
+describe('links to screens', () => {
+  it('ItemCode 101 opens "/items/101" in the assistant\'s place', async () => {
+    const { page, errors, close } = await signedIn();
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('button', { name: 'Asistente IA' }).click();
+    await page.getByText('¿En qué te ayudo?').waitFor();
+    await ask(page, { Type: 'Final', FinalText: 'Acá está.', Data: { documentLink: { entityType: 'ItemCode', entityId: 101, label: 'Yerba mate 1 kg', route: 'https://example.com/x' } } });
+    const length = await page.evaluate(() => history.length);
+    await page.getByTestId('document-link').click();
+    await page.waitForURL((u) => u.pathname === '/items/101');
+    expect(await page.evaluate(() => history.length)).toBe(length);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).not.toBe('/ai-assistant');
+    expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+    await close();
+  });
+
+  it('a Project reads "Ver documento (vista no disponible)" and is disabled', async () => {
+    const { page, close } = await signedIn();
+    await openAssistant(page);
+    await ask(page, { Type: 'Final', FinalText: 'Listo.', Data: { documentLink: { entityType: 'Project', entityId: 3, label: '', route: '/projects/3' } } });
+    const link = page.getByTestId('document-link');
+    expect([await link.textContent(), await link.isEnabled()]).toEqual(['Ver documento (vista no disponible)', false]);
+    await close();
+  });
+});
+
+describe('result rows', () => {
+  it('120 rows with count 3000: "3000 filas", "(mostrando 50)", 50 rows in the page, the server\'s column order; "Copiar" copies every row', async () => {
+    const { page, errors, close } = await openSignedIn(chromium.browser, served.url, { ...PHONE, permissions: ['clipboard-read', 'clipboard-write'] });
+    await openAssistant(page);
+    // Written by hand: an object literal would put the year keys first.
+    const results = Array.from({ length: 120 }, (_, i) => `{"cliente":"Cliente ${i + 1}","2024":${1000 + i},"2023":${i}.5}`).join(',');
+    const reply = `{"Type":"Final","FinalText":"Ventas por cliente.","Data":{"results":[${results}],"count":3000,"generatedQuery":"SELECT 1","executionTimeMs":850}}`;
+    await addFault(served.url, { method: 'POST', path: RUN, status: 200, body: reply, contentType: 'application/json', times: 1 });
+    await field(page).fill('ventas por cliente');
+    await field(page).press('Enter');
+    await page.getByTestId('results-table').waitFor();
+    const table = page.getByTestId('results-table');
+    expect(await table.getByTestId('row-count').textContent()).toBe('3000 filas');
+    expect(await table.getByText('(mostrando 50)').count()).toBe(1);
+    expect(await table.locator('tbody tr').count()).toBe(50);
+    expect(await table.locator('th').allTextContents()).toEqual(['cliente', '2024', '2023']);
+    expect(await table.locator('tbody tr').first().locator('td').allTextContents()).toEqual(['Cliente 1', '1000', '0.50']);
+    expect(await page.getByTestId('execution-badge').textContent()).toBe('850ms');
+    await table.getByRole('button', { name: 'Copiar' }).click();
+    await page.getByText('Tabla copiada al portapapeles').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.split('\n').slice(0, 2)).toEqual(['cliente\t2024\t2023', 'Cliente 1\t1000\t0.5']);
+    expect(copied.split('\n').length).toBe(122);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(SHOTS, 'assistant-table-light-390x844.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('server text', () => {
+  it('markup in a description, a candidate label, a cell and a link label shows as text', async () => {
+    const { page, close } = await signedIn();
+    await openAssistant(page);
+    await ask(page, { ...askConfirmation(confirmPayload({ HumanReadableDescription: MARKUP })), Data: { results: [{ nota: MARKUP }], documentLink: { entityType: 'item', entityId: 1, label: MARKUP } } });
+    await ask(page, askChoice(choicePayload([['A', MARKUP]])));
+    expect(await confirmation(page).getByTestId('confirmation-description').textContent()).toBe(MARKUP);
+    expect(await choice(page).getByTestId('candidate').textContent()).toContain(MARKUP);
+    expect(await page.getByTestId('document-link').textContent()).toBe(MARKUP);
+    expect(await page.getByTestId('results-table').locator('td').textContent()).toBe(MARKUP);
+    expect(await screen(page).locator('img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+    await close();
+  });
+});
+
+describe('screenshots', () => {
+  it.each(SIZES)('of both cards and the notes on a %s, light and dark', async (_name, size) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      const shot = (page: Page, what: string) => page.screenshot({ path: join(SHOTS, `assistant-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+      const { page, close } = await signedIn({ ...size, colorScheme: scheme });
+      await openAssistant(page);
+      await ask(page, askConfirmation(confirmPayload()), 'Facturale a Don Pedro');
+      await ask(page, askChoice(choicePayload([['YER-1', 'Yerba mate 1 kg'], ['YER-05', 'Yerba mate 500 g']])), 'Buscá la yerba');
+      await choice(page).getByTestId('candidate').first().click();
+      await page.waitForTimeout(300);
+      await shot(page, 'cards');
+      await choice(page).getByRole('button', { name: 'Procesar' }).click();
+      await idle(page);
+      await confirmation(page).getByRole('button', { name: 'Confirmar' }).click();
+      await idle(page);
+      await page.waitForTimeout(300);
+      await shot(page, 'notes');
+      await close();
+      await reset(served.url);
+    }
+  });
+});
