@@ -2,6 +2,7 @@
 // chosen by keyword so that every kind of answer can be seen with `npm start`.
 import { HttpError, requireKeys, type Router } from '../router';
 import { defineSlot } from '../state';
+import { MultipartError, parseMultipart } from '../multipart';
 import { authenticate } from './auth';
 
 type Json = Record<string, unknown>;
@@ -13,6 +14,8 @@ export const aiAgentData = defineSlot(() => ({
   ]),
   /** Replies given in order before the canned ones, one per run; tests script the agent with it. */
   script: [] as Json[],
+  /** Each upload received, in order. */
+  uploads: [] as { fileName: string; contentType: string; size: number }[],
 }));
 
 export const READY_STATUS: Json = { status: 'Ready', ready: true, provider: 'OpenAI', model: 'gpt-4o-mini', message: null };
@@ -123,5 +126,21 @@ export function aiAgentRoutes(router: Router): void {
     if (body.Attachments !== undefined) checkAttachments(body.Attachments);
     const data = aiAgentData(ctx.state);
     ctx.sendJson(200, data.script.shift() ?? cannedReply(body.UserMessage));
+  });
+
+  router.post('/api/aiagent/upload', (ctx) => {
+    authenticate(ctx);
+    let parts;
+    try {
+      parts = parseMultipart(ctx.rawBody, ctx.headers['content-type'] ?? '');
+    } catch (e) {
+      throw new HttpError(400, e instanceof MultipartError ? e.message : String(e));
+    }
+    if (parts.length !== 1 || parts[0].name !== 'file') throw new HttpError(400, 'expected exactly one part, named "file"');
+    const [part] = parts;
+    if (!part.fileName || !part.contentType) throw new HttpError(400, 'the "file" part needs a file name and a content type');
+    const data = aiAgentData(ctx.state);
+    data.uploads.push({ fileName: part.fileName, contentType: part.contentType, size: part.data.length });
+    ctx.sendJson(200, { UploadId: `u${data.uploads.length}`, FileName: part.fileName, MediaType: part.contentType, SizeBytes: part.data.length });
   });
 }

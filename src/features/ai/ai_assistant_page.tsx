@@ -79,7 +79,7 @@ export function AiAssistantPage() {
   /** The last ready status on this screen: a failed retry keeps the chat on it. */
   const lastReady = useRef<AiConfigStatus | null>(null);
 
-  const attachments = useAttachments({ busy, pending, onError: setErrorText });
+  const attachments = useAttachments({ busy, pending, setPending, onError: setErrorText });
   const speech = useSpeech({ busy, composer: composer.current, onError: setErrorText });
   const speechRef = useRef<SpeechSeam>(speech);
   speechRef.current = speech;

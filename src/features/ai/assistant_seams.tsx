@@ -3,24 +3,10 @@
 // part is built; all of them load with the assistant's route.
 import type { ReactNode } from 'react';
 import type { TextController } from '../../core/widgets/minimal_text_input';
-import type { ChatAttachment } from '../../models/agent_response';
+import { useAttachmentsState, type AttachmentOptions } from './attachments';
 import type { ChatTurn } from './chat_conversation';
 
-/** The turn text sent for `text` with `attachments`: the attachment block, then the text. */
-export function _wrapWithAttachmentBlock(text: string, attachments: readonly ChatAttachment[]): string {
-  void attachments;
-  return text;
-}
-
-/** A message's text as the bubble shows it, without its attachment block. */
-export function _stripAttachmentBlock(text: string): string {
-  return text;
-}
-
-/** The attachment chips under a bubble. */
-export function AttachmentChips(_props: { attachments: readonly ChatAttachment[] }): ReactNode {
-  return null;
-}
+export { _stripAttachmentBlock, _wrapWithAttachmentBlock, AttachmentChips } from './attachments';
 
 /** The composer's attach button and the pending-attachments bar above the composer. */
 export interface AttachmentSeam {
@@ -29,8 +15,8 @@ export interface AttachmentSeam {
   pendingBar: ReactNode;
 }
 
-export function useAttachments(_options: { busy: boolean; pending: readonly ChatAttachment[]; onError: (text: string) => void }): AttachmentSeam {
-  return { uploading: false, attachButton: null, pendingBar: null };
+export function useAttachments(options: AttachmentOptions): AttachmentSeam {
+  return useAttachmentsState(options);
 }
 
 /** The confirmation and disambiguation items of an assistant turn. */
