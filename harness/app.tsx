@@ -26,6 +26,7 @@ import { printHarness } from './print_harness';
 import { salesHarness } from './sales_harness';
 import { setBarcodeScanner } from '../src/platform/barcode';
 import { TestBarcodeScanner } from '../src/platform/barcode/test_barcode_scanner';
+import { filePicker, setFilePicker } from '../src/platform/file_picker';
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={appStore}>
@@ -148,6 +149,11 @@ let testScanner: TestBarcodeScanner | undefined;
   },
   /** Every request's time-out times `factor` (1 is the app's own), for tests that wait for one. */
   setTimeoutScale: (factor: number) => setTimeoutScale(factor),
+  /** The file dialog fails with `message` when asked for several files. */
+  failFilePicker: (message: string) => {
+    const browser = filePicker();
+    setFilePicker({ pickOne: (groups) => browser.pickOne(groups), pickMany: () => Promise.reject(new Error(message)) });
+  },
   /** In-app navigation, as a tap on a link does (a full page load always starts at the login check). */
   navigate: (to: string) => appStore.get(routerProvider).history.push(to),
   get: (path: string) =>
