@@ -80,7 +80,7 @@ export function AiAssistantPage() {
   const lastReady = useRef<AiConfigStatus | null>(null);
 
   const attachments = useAttachments({ busy, pending, setPending, onError: setErrorText });
-  const speech = useSpeech({ busy, composer: composer.current, onError: setErrorText });
+  const speech = useSpeech({ busy, composer: composer.current, errorText, onError: setErrorText });
   const speechRef = useRef<SpeechSeam>(speech);
   speechRef.current = speech;
 

@@ -2,9 +2,9 @@
 // proposed actions and choices, the structured appendix, and speech. Each is a no-op until its
 // part is built; all of them load with the assistant's route.
 import type { ReactNode } from 'react';
-import type { TextController } from '../../core/widgets/minimal_text_input';
 import { useAttachmentsState, type AttachmentOptions } from './attachments';
 import type { ChatTurn } from './chat_conversation';
+import { useSpeechState, type SpeechOptions } from './speech';
 
 export { _stripAttachmentBlock, _wrapWithAttachmentBlock, AttachmentChips } from './attachments';
 
@@ -44,15 +44,6 @@ export interface SpeechSeam {
   speakControl(text: string): ReactNode;
 }
 
-const NO_SPEECH: SpeechSeam = {
-  appBarAction: null,
-  dictationButton: null,
-  listening: false,
-  stop() {},
-  maybeAutoplay() {},
-  speakControl: () => null,
-};
-
-export function useSpeech(_options: { busy: boolean; composer: TextController; onError: (text: string) => void }): SpeechSeam {
-  return NO_SPEECH;
+export function useSpeech(options: SpeechOptions): SpeechSeam {
+  return useSpeechState(options);
 }
