@@ -27,6 +27,12 @@ import { salesHarness } from './sales_harness';
 import { setBarcodeScanner } from '../src/platform/barcode';
 import { TestBarcodeScanner } from '../src/platform/barcode/test_barcode_scanner';
 import { filePicker, setFilePicker } from '../src/platform/file_picker';
+import { setTextToSpeech } from '../src/platform/text_to_speech';
+import { TestTextToSpeech } from '../src/platform/text_to_speech/test_text_to_speech';
+import { setSpeechRecognizer } from '../src/platform/speech_recognition';
+import { TestSpeechRecognizer } from '../src/platform/speech_recognition/test_speech_recognizer';
+import { setMicrophonePermission, type PermissionStatus } from '../src/platform/microphone_permission';
+import { TestMicrophonePermission } from '../src/platform/microphone_permission/test_microphone_permission';
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={appStore}>
@@ -36,6 +42,7 @@ createRoot(document.getElementById('root')!).render(
 
 const db = () => appStore.get(appDatabaseProvider);
 let testScanner: TestBarcodeScanner | undefined;
+const speech = { tts: new TestTextToSpeech(), recognizer: new TestSpeechRecognizer(), permission: new TestMicrophonePermission() };
 
 (window as unknown as { harness: object }).harness = {
   ...printHarness,
@@ -149,6 +156,23 @@ let testScanner: TestBarcodeScanner | undefined;
   },
   /** Every request's time-out times `factor` (1 is the app's own), for tests that wait for one. */
   setTimeoutScale: (factor: number) => setTimeoutScale(factor),
+  /** Puts the speech doubles in place, before the assistant first asks for them. */
+  useTestSpeech: (options: { ttsFails?: boolean; recognizer?: boolean | string; listenFails?: string; permission?: PermissionStatus; permissionAnswer?: PermissionStatus } = {}) => {
+    speech.tts.failSetup = options.ttsFails ?? false;
+    speech.recognizer.initializeAnswer = typeof options.recognizer === 'string' ? new Error(options.recognizer) : (options.recognizer ?? true);
+    speech.recognizer.listenFailure = options.listenFails ? new Error(options.listenFails) : null;
+    speech.permission.current = options.permission ?? 'granted';
+    speech.permission.answer = options.permissionAnswer ?? 'granted';
+    setTextToSpeech(speech.tts);
+    setSpeechRecognizer(speech.recognizer);
+    setMicrophonePermission(speech.permission);
+  },
+  /** The recogniser hears `words` so far. */
+  hear: (words: string, final = false) => speech.recognizer.say(words, final),
+  /** What the speech engine was asked to say, in order; `finishSpeech` ends the current one. */
+  spoken: () => [...speech.tts.spoken],
+  finishSpeech: () => speech.tts.finish(),
+  listenOptions: () => speech.recognizer.listened,
   /** The file dialog fails with `message` when asked for several files. */
   failFilePicker: (message: string) => {
     const browser = filePicker();
