@@ -119,6 +119,19 @@ describe('reading aloud', () => {
   });
 });
 
+describe("the browser's own speech modules", () => {
+  it.each([
+    // Playwright's Chromium answers "denied" for a permission the context was not granted.
+    ['not granted', [], 'permanentlyDenied'],
+    ['granted', ['microphone'], 'granted'],
+  ])('answer here: microphone %s, a recogniser, speech synthesis', async (_, permissions, status) => {
+    const { page, close } = await signedIn();
+    await page.context().grantPermissions(permissions);
+    expect(await callHarness(page, 'probeWebSpeech')).toEqual({ permission: status, recognizer: true, synthesis: true });
+    await close();
+  });
+});
+
 describe('screenshots', () => {
   it.each(SIZES)('of the composer while listening and a bubble reading "Detener" on a %s, light and dark', async (_name, size) => {
     for (const scheme of ['light', 'dark'] as const) {

@@ -33,6 +33,9 @@ import { setSpeechRecognizer } from '../src/platform/speech_recognition';
 import { TestSpeechRecognizer } from '../src/platform/speech_recognition/test_speech_recognizer';
 import { setMicrophonePermission, type PermissionStatus } from '../src/platform/microphone_permission';
 import { TestMicrophonePermission } from '../src/platform/microphone_permission/test_microphone_permission';
+import { webMicrophonePermission } from '../src/platform/microphone_permission/web_microphone_permission';
+import { WebSpeechRecognizer } from '../src/platform/speech_recognition/web_speech_recognizer';
+import { WebTextToSpeech } from '../src/platform/text_to_speech/web_text_to_speech';
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={appStore}>
@@ -166,6 +169,19 @@ const speech = { tts: new TestTextToSpeech(), recognizer: new TestSpeechRecogniz
     setTextToSpeech(speech.tts);
     setSpeechRecognizer(speech.recognizer);
     setMicrophonePermission(speech.permission);
+  },
+  /** What the browser's own speech modules answer here, without speaking or listening. */
+  probeWebSpeech: async () => {
+    const tts = new WebTextToSpeech();
+    let synthesis = true;
+    try {
+      tts.setHandlers({ onStart() {}, onComplete() {}, onCancel() {}, onError() {} });
+      await tts.isLanguageAvailable('es-AR');
+      await tts.stop();
+    } catch {
+      synthesis = false;
+    }
+    return { permission: await webMicrophonePermission.status(), recognizer: await new WebSpeechRecognizer().initialize(() => {}, () => {}), synthesis };
   },
   /** The recogniser hears `words` so far. */
   hear: (words: string, final = false) => speech.recognizer.say(words, final),
