@@ -28,6 +28,15 @@ import { homeHarness } from './home_harness';
 import { setBarcodeScanner } from '../src/platform/barcode';
 import { TestBarcodeScanner } from '../src/platform/barcode/test_barcode_scanner';
 import { filePicker, setFilePicker, type FilePicker } from '../src/platform/file_picker';
+import { setTextToSpeech } from '../src/platform/text_to_speech';
+import { TestTextToSpeech } from '../src/platform/text_to_speech/test_text_to_speech';
+import { setSpeechRecognizer } from '../src/platform/speech_recognition';
+import { TestSpeechRecognizer } from '../src/platform/speech_recognition/test_speech_recognizer';
+import { setMicrophonePermission, type PermissionStatus } from '../src/platform/microphone_permission';
+import { TestMicrophonePermission } from '../src/platform/microphone_permission/test_microphone_permission';
+import { webMicrophonePermission } from '../src/platform/microphone_permission/web_microphone_permission';
+import { WebSpeechRecognizer } from '../src/platform/speech_recognition/web_speech_recognizer';
+import { WebTextToSpeech } from '../src/platform/text_to_speech/web_text_to_speech';
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={appStore}>
@@ -38,6 +47,7 @@ createRoot(document.getElementById('root')!).render(
 const db = () => appStore.get(appDatabaseProvider);
 const browserPicker: FilePicker = filePicker();
 let testScanner: TestBarcodeScanner | undefined;
+const speech = { tts: new TestTextToSpeech(), recognizer: new TestSpeechRecognizer(), permission: new TestMicrophonePermission() };
 
 (window as unknown as { harness: object }).harness = {
   ...printHarness,
@@ -165,11 +175,46 @@ let testScanner: TestBarcodeScanner | undefined;
   /** The next picks: the user closes the dialog, the device refuses (no camera access), or the browser's own dialog again. */
   pickWith: (kind: 'cancel' | 'refuse' | 'browser') => {
     if (kind === 'browser') setFilePicker(browserPicker);
-    else if (kind === 'cancel') setFilePicker({ pickOne: async () => null });
-    else setFilePicker({ pickOne: () => Promise.reject(new Error('Permiso de cámara denegado')) });
+    else if (kind === 'cancel') setFilePicker({ pickOne: async () => null, pickMany: async () => [] });
+    else setFilePicker({ pickOne: () => Promise.reject(new Error('Permiso de cámara denegado')), pickMany: async () => [] });
   },
   /** Every request's time-out times `factor` (1 is the app's own), for tests that wait for one. */
   setTimeoutScale: (factor: number) => setTimeoutScale(factor),
+  /** Puts the speech doubles in place, before the assistant first asks for them. */
+  useTestSpeech: (options: { ttsFails?: boolean; recognizer?: boolean | string; listenFails?: string; permission?: PermissionStatus; permissionAnswer?: PermissionStatus } = {}) => {
+    speech.tts.failSetup = options.ttsFails ?? false;
+    speech.recognizer.initializeAnswer = typeof options.recognizer === 'string' ? new Error(options.recognizer) : (options.recognizer ?? true);
+    speech.recognizer.listenFailure = options.listenFails ? new Error(options.listenFails) : null;
+    speech.permission.current = options.permission ?? 'granted';
+    speech.permission.answer = options.permissionAnswer ?? 'granted';
+    setTextToSpeech(speech.tts);
+    setSpeechRecognizer(speech.recognizer);
+    setMicrophonePermission(speech.permission);
+  },
+  /** What the browser's own speech modules answer here, without speaking or listening. */
+  probeWebSpeech: async () => {
+    const tts = new WebTextToSpeech();
+    let synthesis = true;
+    try {
+      tts.setHandlers({ onStart() {}, onComplete() {}, onCancel() {}, onError() {} });
+      await tts.isLanguageAvailable('es-AR');
+      await tts.stop();
+    } catch {
+      synthesis = false;
+    }
+    return { permission: await webMicrophonePermission.status(), recognizer: await new WebSpeechRecognizer().initialize(() => {}, () => {}), synthesis };
+  },
+  /** The recogniser hears `words` so far. */
+  hear: (words: string, final = false) => speech.recognizer.say(words, final),
+  /** What the speech engine was asked to say, in order; `finishSpeech` ends the current one. */
+  spoken: () => [...speech.tts.spoken],
+  finishSpeech: () => speech.tts.finish(),
+  listenOptions: () => speech.recognizer.listened,
+  /** The file dialog fails with `message` when asked for several files. */
+  failFilePicker: (message: string) => {
+    const browser = filePicker();
+    setFilePicker({ pickOne: (groups, options) => browser.pickOne(groups, options), pickMany: () => Promise.reject(new Error(message)) });
+  },
   /** In-app navigation, as a tap on a link does (a full page load always starts at the login check). */
   navigate: (to: string) => appStore.get(routerProvider).history.push(to),
   /** Navigation that replaces the current entry, as a link followed from outside the app leaves nothing to go back to. */

@@ -2,6 +2,7 @@
 // chosen by keyword so that every kind of answer can be seen with `npm start`.
 import { HttpError, requireKeys, type Router } from '../router';
 import { defineSlot, type ServerState } from '../state';
+import { MultipartError, parseMultipart } from '../multipart';
 import { authenticate } from './auth';
 
 type Json = Record<string, unknown>;
@@ -16,6 +17,8 @@ export const aiAgentData = defineSlot(() => ({
   /** The confirmation and disambiguation ids handed out by runs; only these can be answered. */
   confirmationIds: new Set<string>(),
   disambiguationIds: new Set<string>(),
+  /** Each upload received, in order. */
+  uploads: [] as { fileName: string; contentType: string; size: number }[],
 }));
 
 /** The next `/api/aiagent/run` answer, before the canned ones. */
@@ -168,5 +171,21 @@ export function aiAgentRoutes(router: Router): void {
     if (!aiAgentData(ctx.state).disambiguationIds.delete(payload.DisambiguationId as string)) throw new HttpError(404, 'unknown disambiguation');
     const picked = body.PickedValues as string[];
     ctx.sendJson(200, final(picked.length === 0 ? 'De acuerdo, lo dejamos.' : `Tomé ${picked.join(', ')}.`, null, 260));
+  });
+
+  router.post('/api/aiagent/upload', (ctx) => {
+    authenticate(ctx);
+    let parts;
+    try {
+      parts = parseMultipart(ctx.rawBody, ctx.headers['content-type'] ?? '');
+    } catch (e) {
+      throw new HttpError(400, e instanceof MultipartError ? e.message : String(e));
+    }
+    if (parts.length !== 1 || parts[0].name !== 'file') throw new HttpError(400, 'expected exactly one part, named "file"');
+    const [part] = parts;
+    if (!part.fileName || !part.contentType) throw new HttpError(400, 'the "file" part needs a file name and a content type');
+    const data = aiAgentData(ctx.state);
+    data.uploads.push({ fileName: part.fileName, contentType: part.contentType, size: part.data.length });
+    ctx.sendJson(200, { UploadId: `u${data.uploads.length}`, FileName: part.fileName, MediaType: part.contentType, SizeBytes: part.data.length });
   });
 }

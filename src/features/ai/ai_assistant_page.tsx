@@ -81,8 +81,8 @@ export function AiAssistantPage() {
   /** The last ready status on this screen: a failed retry keeps the chat on it. */
   const lastReady = useRef<AiConfigStatus | null>(null);
 
-  const attachments = useAttachments({ busy, pending, onError: setErrorText });
-  const speech = useSpeech({ busy, composer: composer.current, onError: setErrorText });
+  const attachments = useAttachments({ busy, pending, setPending, onError: setErrorText });
+  const speech = useSpeech({ busy, composer: composer.current, errorText, onError: setErrorText });
   const speechRef = useRef<SpeechSeam>(speech);
   speechRef.current = speech;
 

@@ -2,24 +2,10 @@
 // proposed actions and choices, the structured appendix, and speech. Each is a no-op until its
 // part is built; all of them load with the assistant's route.
 import type { ReactNode } from 'react';
-import type { TextController } from '../../core/widgets/minimal_text_input';
-import type { ChatAttachment } from '../../models/agent_response';
+import { useAttachmentsState, type AttachmentOptions } from './attachments';
+import { useSpeechState, type SpeechOptions } from './speech';
 
-/** The turn text sent for `text` with `attachments`: the attachment block, then the text. */
-export function _wrapWithAttachmentBlock(text: string, attachments: readonly ChatAttachment[]): string {
-  void attachments;
-  return text;
-}
-
-/** A message's text as the bubble shows it, without its attachment block. */
-export function _stripAttachmentBlock(text: string): string {
-  return text;
-}
-
-/** The attachment chips under a bubble. */
-export function AttachmentChips(_props: { attachments: readonly ChatAttachment[] }): ReactNode {
-  return null;
-}
+export { _stripAttachmentBlock, _wrapWithAttachmentBlock, AttachmentChips } from './attachments';
 
 /** The composer's attach button and the pending-attachments bar above the composer. */
 export interface AttachmentSeam {
@@ -28,8 +14,8 @@ export interface AttachmentSeam {
   pendingBar: ReactNode;
 }
 
-export function useAttachments(_options: { busy: boolean; pending: readonly ChatAttachment[]; onError: (text: string) => void }): AttachmentSeam {
-  return { uploading: false, attachButton: null, pendingBar: null };
+export function useAttachments(options: AttachmentOptions): AttachmentSeam {
+  return useAttachmentsState(options);
 }
 
 /** The confirmation and disambiguation items of an assistant turn. */
@@ -53,15 +39,6 @@ export interface SpeechSeam {
   speakControl(text: string): ReactNode;
 }
 
-const NO_SPEECH: SpeechSeam = {
-  appBarAction: null,
-  dictationButton: null,
-  listening: false,
-  stop() {},
-  maybeAutoplay() {},
-  speakControl: () => null,
-};
-
-export function useSpeech(_options: { busy: boolean; composer: TextController; onError: (text: string) => void }): SpeechSeam {
-  return NO_SPEECH;
+export function useSpeech(options: SpeechOptions): SpeechSeam {
+  return useSpeechState(options);
 }

@@ -22,6 +22,8 @@ export interface PickOptions {
 export interface FilePicker {
   /** The chosen file, or null when the user closed the dialog without one. */
   pickOne(groups: readonly FileTypeGroup[], options?: PickOptions): Promise<PickedFile | null>;
+  /** The chosen files in the dialog's order, as the browser holds them; empty when closed without any. */
+  pickMany(groups: readonly FileTypeGroup[]): Promise<File[]>;
 }
 
 let chosen: FilePicker | undefined;
@@ -56,4 +58,28 @@ const browserFilePicker: FilePicker = {
       input.click();
     });
   },
+  pickMany(groups) {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.multiple = true;
+      input.accept = acceptOf(groups);
+      input.style.display = 'none';
+      let settled = false;
+      const finish = (files: File[]) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(files);
+      };
+      input.addEventListener('change', () => finish([...(input.files ?? [])]));
+      input.addEventListener('cancel', () => finish([]));
+      document.body.append(input);
+      input.click();
+    });
+  },
 };
+
+function acceptOf(groups: readonly FileTypeGroup[]): string {
+  return groups.flatMap((g) => [...g.mimeTypes, ...g.extensions.map((e) => `.${e}`)]).join(',');
+}

@@ -1,0 +1,33 @@
+// Turns speech into text. The browser's SpeechRecognition on the web; the Android web view has
+// none, so its recogniser comes with the Android packaging. Tests put a double in place first.
+import { WebSpeechRecognizer } from './web_speech_recognizer';
+
+export interface ListenOptions {
+  localeId: string;
+  partialResults: boolean;
+  onDevice: boolean;
+  /** 'confirmation': short utterances, as for a message. */
+  listenMode: 'confirmation' | 'dictation';
+  autoPunctuation: boolean;
+  enableHaptics: boolean;
+}
+
+export interface SpeechRecognizer {
+  /** Whether recognition can run; `onError` and `onStatus` serve every later listen. */
+  initialize(onError: (message: string) => void, onStatus: (status: string) => void): Promise<boolean>;
+  /** `onResult` gets the words recognised so far, partial or final. */
+  listen(options: ListenOptions, onResult: (words: string, final: boolean) => void): Promise<void>;
+  stop(): Promise<void>;
+}
+
+let chosen: SpeechRecognizer | undefined;
+
+export function setSpeechRecognizer(r: SpeechRecognizer): void {
+  chosen = r;
+}
+
+/** The app's one recogniser, shared by every visit of the screen. */
+export function speechRecognizer(): SpeechRecognizer {
+  chosen ??= new WebSpeechRecognizer();
+  return chosen;
+}

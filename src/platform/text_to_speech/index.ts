@@ -1,0 +1,35 @@
+// Reads text aloud. The browser's speech synthesis on the web; the Android web view has none, so
+// its engine comes with the Android packaging. Tests put a double in place first.
+import { WebTextToSpeech } from './web_text_to_speech';
+
+/** Each event names the utterance it belongs to, as given to `speak`. */
+export interface TtsHandlers {
+  onStart(id: number): void;
+  onComplete(id: number): void;
+  onCancel(id: number): void;
+  onError(id: number, message: string): void;
+}
+
+export interface TextToSpeech {
+  isLanguageAvailable(tag: string): Promise<boolean>;
+  setLanguage(tag: string): Promise<void>;
+  setSpeechRate(rate: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  setPitch(pitch: number): Promise<void>;
+  /** With waiting on, `speak` settles when the speech ends. */
+  awaitSpeakCompletion(wait: boolean): Promise<void>;
+  setHandlers(handlers: TtsHandlers): void;
+  speak(text: string, id: number): Promise<void>;
+  stop(): Promise<void>;
+}
+
+let chosen: TextToSpeech | undefined;
+
+export function setTextToSpeech(engine: TextToSpeech): void {
+  chosen = engine;
+}
+
+export function textToSpeech(): TextToSpeech {
+  chosen ??= new WebTextToSpeech();
+  return chosen;
+}
