@@ -10,5 +10,8 @@ export default defineConfig({
     hookTimeout: 120_000,
     // One Chromium at a time keeps timings steady on small CI machines.
     fileParallelism: false,
+    // Playwright's own frame tracking can reject after the page removed a frame (the print
+    // frame) that still reports a lifecycle event; nothing awaits it and it is not the app's.
+    onUnhandledError: (error) => (error.message === 'Frame has been detached.' ? false : undefined),
   },
 });

@@ -240,6 +240,9 @@ export function MainDrawer({ onClose }: { onClose(): void }) {
     // An unsaved sale must not come back under the next session.
     dropKeptPages(store);
     store.set(isAuthenticatedProvider);
+    // The login redirect sees the old session until the new check answers: going there first
+    // would bounce to the home page, which would ask for its figures without a token.
+    await store.get(isAuthenticatedProvider);
     if (mounted.current) void navigate({ to: '/login', replace: true });
   };
 
