@@ -147,6 +147,8 @@ export class InvoiceEditState {
   readonly currency: string | null;
   lines: _LineEdit[];
   linkedSupplier: BusinessPartner | null = null;
+  /** Set by the form while shown: takes the user to the first field that blocks the approval. */
+  revealInvalid: (() => void) | null = null;
 
   private constructor(doc: OcrDocumentDto) {
     const inv = doc.invoiceData;
