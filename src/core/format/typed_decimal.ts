@@ -28,8 +28,8 @@ export function readTypedDecimal(text: string, options: { signed?: boolean } = {
   if (trimmed === '') return { kind: 'empty' };
   // Signed fields take one leading minus ("-5,50"); the catalog's fields refuse it.
   if (options.signed && trimmed.startsWith('-')) {
-    const rest = readTypedDecimal(trimmed.slice(1));
-    return rest.kind === 'number' ? { kind: 'number', value: -rest.value } : { kind: 'invalid' };
+    const rest = /^-\s/.test(trimmed) ? null : readTypedDecimal(trimmed.slice(1));
+    return rest?.kind === 'number' ? { kind: 'number', value: -rest.value } : { kind: 'invalid' };
   }
   const t = trimmed;
   const grouped = GROUPED.exec(t);

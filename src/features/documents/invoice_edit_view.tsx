@@ -35,7 +35,7 @@ function Heading({ children, end }: { children: ReactNode; end?: ReactNode }) {
   const text = useTextTheme();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '9px', minHeight: 32 }}>
-      <Box component="h3" sx={{ ...text.labelLarge, m: 0, flex: 1 }}>
+      <Box component="h3" sx={{ ...text.headlineSmall, fontSize: 15, m: 0, flex: 1 }}>
         {children}
       </Box>
       {end}
