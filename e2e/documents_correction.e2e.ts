@@ -55,8 +55,23 @@ async function openForm(options: BrowserContextOptions = TALL, seedItems = false
 }
 
 async function linkSupplier(page: Page, query: string, name: string) {
-  await page.getByPlaceholder('Linkear con un proveedor del ERP…').fill(query);
+  await partnerListed(page, query, name);
   await page.getByRole('button', { name: new RegExp(name) }).click();
+}
+
+/** Waits for the sign-in preload to have cached the partners, leaving `query` in the search. */
+async function partnerListed(page: Page, query: string, name: string) {
+  const search = page.getByPlaceholder('Linkear con un proveedor del ERP…');
+  const option = page.getByRole('button', { name: new RegExp(name) });
+  // The sign-in preload fills the partner cache in the background: a search typed before it
+  // ends finds nothing, so the text is typed again until the partner is listed.
+  await expect
+    .poll(async () => {
+      await search.fill('');
+      await search.fill(query);
+      return option.waitFor({ timeout: 2000 }).then(() => true, () => false);
+    }, { timeout: 20_000 })
+    .toBe(true);
 }
 
 async function openLineSheet(page: Page, index = 0) {
@@ -169,7 +184,12 @@ describe('a new supplier', () => {
     storeInvoice({ SupplierName: supplier });
     setCreateAnswer(served.server.state, 'empty');
     const { page, errors, close } = await openForm();
-    if (refreshFails) await addFault(served.url, { method: 'GET', path: '/api/BusinessPartner', status: 500, times: 1 });
+    if (refreshFails) {
+      // After the preload, so that the save's own reload is the one that fails.
+      await partnerListed(page, 'san gregorio', 'Lácteos San Gregorio SA');
+      await page.getByPlaceholder('Linkear con un proveedor del ERP…').fill('');
+      await addFault(served.url, { method: 'GET', path: '/api/BusinessPartner', status: 500, times: 1 });
+    }
     await page.getByRole('button', { name: 'Crear proveedor desde OCR' }).click();
     const s = sheet(page, 'Crear proveedor desde OCR');
     expect([await field(s, 'Razón social').inputValue(), await field(s, 'CUIT / Tax ID').inputValue(), await field(s, 'Dirección fiscal').inputValue()]).toEqual([
