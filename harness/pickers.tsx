@@ -63,7 +63,7 @@ function Page() {
       <Section title="Artículo">
         <ItemPicker
           hintText="Buscar (catálogo + códigos del proveedor)…"
-          supplierId={5}
+          supplierId={118}
           onSelected={(i) => {
             harness.chosenItems.push(i.id);
             setItem(i);

@@ -71,3 +71,12 @@ export function parseMultipart(body: Buffer, contentType: string): MultipartPart
     at = next + 2;
   }
 }
+
+/** The one part "file" of an upload, with its file name and content type; anything else is refused. */
+export function readFilePart(body: Buffer, contentType: string): MultipartPart & { fileName: string; contentType: string } {
+  const parts = parseMultipart(body, contentType);
+  if (parts.length !== 1 || parts[0].name !== 'file') throw new MultipartError('expected exactly one part, named "file"');
+  const [part] = parts;
+  if (!part.fileName || !part.contentType) throw new MultipartError('the "file" part needs a file name and a content type');
+  return part as MultipartPart & { fileName: string; contentType: string };
+}

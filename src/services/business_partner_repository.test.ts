@@ -343,13 +343,15 @@ describe('save', () => {
 
   describe('a new partner is the one the server created', () => {
     it.each([
-      { answer: 'partner' as const, id: 127 },
-      { answer: 'id' as const, id: 127 },
-      // Without word from the server, the first listed partner of that name is taken.
-      { answer: 'empty' as const, id: 101 },
-    ])('with an older namesake, answering $answer', async ({ answer, id }) => {
+      { answer: 'partner' as const, role: null, id: 127 },
+      { answer: 'id' as const, role: null, id: 127 },
+      // Without word from the server, the newest listed partner of that name is taken...
+      { answer: 'empty' as const, role: null, id: 127 },
+      // ...that can hold the role saved, never the older customer so named.
+      { answer: 'empty' as const, role: 'Supplier', id: 127 },
+    ])('with an older namesake, answering $answer with role $role', async ({ answer, role, id }) => {
       setCreateAnswer(server.server.state, answer);
-      const twin = new BusinessPartner({ id: 0, name: '  DISTRIBUIDORA DEL PLATA SA ', taxId: '30-70987000-1' });
+      const twin = new BusinessPartner({ id: 0, name: '  DISTRIBUIDORA DEL PLATA SA ', taxId: '30-70987000-1', businessPartnerRole: role });
       const { partner, refreshFailed } = await repo().save(twin);
       expect(refreshFailed).toBe(false);
       expect(partner.id).toBe(id);
@@ -360,6 +362,17 @@ describe('save', () => {
       await addFault(server.url, { method: 'GET', path: LIST, times: 1, status: 200, body: JSON.stringify([GOOD]) });
       const { partner } = await repo().save(newPartner);
       expect(partner.equals(newPartner.copyWith({ id: 127 }))).toBe(true);
+    });
+
+    it.each([
+      { role: 'Supplier', id: 0 },
+      { role: 'Customer', id: 901 },
+      { role: null, id: 901 },
+    ])('takes a listed namesake only when it can hold the role $role', async ({ role, id }) => {
+      setCreateAnswer(server.server.state, 'empty');
+      const listed = [GOOD, { ID: 901, Name: 'Almacén San Telmo', BusinessPartnerRole: 'Customer' }];
+      await addFault(server.url, { method: 'GET', path: LIST, times: 1, status: 200, body: JSON.stringify(listed) });
+      expect((await repo().save(newPartner.copyWith({ businessPartnerRole: role }))).partner.id).toBe(id);
     });
 
     it('comes back with id 0 when neither the answer nor the list names it', async () => {

@@ -355,9 +355,14 @@ export class BusinessPartnerRepository extends Repository<BusinessPartner> {
 
     let id = knownId;
     if (id === 0) {
-      // Without word from the server, the new partner is the first listed one of that name.
+      // Without word from the server, the new partner is the newest listed one of that name
+      // that can hold the saved role: an older partner so named may be someone else.
       const wanted = partner.name.trim().toLowerCase();
-      id = listed.find((p) => p.name.trim().toLowerCase() === wanted)?.id ?? 0;
+      const role = partner.businessPartnerRole;
+      for (const p of listed) {
+        if (p.name.trim().toLowerCase() !== wanted || p.id <= id) continue;
+        if (!role || partnerHasRole(p, role)) id = p.id;
+      }
     }
     const found = id !== 0 ? listed.find((p) => p.id === id) : undefined;
     return Object.freeze({ partner: found ?? saved, refreshFailed: false, refreshError: null });

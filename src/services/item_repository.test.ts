@@ -226,19 +226,19 @@ describe('searchHits', () => {
   });
 
   it('asks the server with the supplier, keeping its order and supplier data', async () => {
-    const hits = await repo.searchHits('  FL-T ', 5);
+    const hits = await repo.searchHits('  FL-T ', 118);
     expect(hits.map((h) => [h.item.referenceCode, h.supplierCode, h.fromSupplierMatch])).toEqual([
       ['TOR-001', 'FL-TA8100', true],
       ['TOR-002', 'FL-TM640', true],
       ['TAR-001', 'FL-TN8', true],
     ]);
     const [req] = await requestsTo('/api/ItemCode/search');
-    expect(req.rawQuery).toBe('query=FL-T&supplierId=5&limit=20');
+    expect(req.rawQuery).toBe('query=FL-T&supplierId=118&limit=20');
   });
 
   it('falls back to the cache when the server cannot be reached', async () => {
     await addFault(server.url, { path: '/api/ItemCode/search', drop: true });
-    const hits = await repo.searchHits('tornillo', 5);
+    const hits = await repo.searchHits('tornillo', 118);
     expect(hits.map((h) => [h.item.id, h.supplierCode, h.supplierMatchedName])).toEqual([[114, null, null]]);
   });
 

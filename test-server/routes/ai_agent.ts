@@ -2,7 +2,7 @@
 // chosen by keyword so that every kind of answer can be seen with `npm start`.
 import { HttpError, requireKeys, type Router } from '../router';
 import { defineSlot, type ServerState } from '../state';
-import { MultipartError, parseMultipart } from '../multipart';
+import { MultipartError, readFilePart } from '../multipart';
 import { authenticate } from './auth';
 
 type Json = Record<string, unknown>;
@@ -175,15 +175,12 @@ export function aiAgentRoutes(router: Router): void {
 
   router.post('/api/aiagent/upload', (ctx) => {
     authenticate(ctx);
-    let parts;
+    let part;
     try {
-      parts = parseMultipart(ctx.rawBody, ctx.headers['content-type'] ?? '');
+      part = readFilePart(ctx.rawBody, ctx.headers['content-type'] ?? '');
     } catch (e) {
       throw new HttpError(400, e instanceof MultipartError ? e.message : String(e));
     }
-    if (parts.length !== 1 || parts[0].name !== 'file') throw new HttpError(400, 'expected exactly one part, named "file"');
-    const [part] = parts;
-    if (!part.fileName || !part.contentType) throw new HttpError(400, 'the "file" part needs a file name and a content type');
     const data = aiAgentData(ctx.state);
     data.uploads.push({ fileName: part.fileName, contentType: part.contentType, size: part.data.length });
     ctx.sendJson(200, { UploadId: `u${data.uploads.length}`, FileName: part.fileName, MediaType: part.contentType, SizeBytes: part.data.length });

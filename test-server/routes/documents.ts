@@ -1,7 +1,7 @@
 // The OCR document inbox: list, counts, one document, its stored file, the generic item, upload,
 // approve, reject and create-erp, over seeded supplier documents of every status and type.
 import { HttpError, requireKeys, type RequestContext, type Router } from '../router';
-import { MultipartError, parseMultipart } from '../multipart';
+import { MultipartError, readFilePart } from '../multipart';
 import { defineSlot, type ServerState } from '../state';
 import { authenticate } from './auth';
 
@@ -344,15 +344,12 @@ export function documentRoutes(router: Router): void {
     authenticate(ctx);
     onlyQuery(ctx, ['source']);
     if (ctx.query.get('source') !== 'Camera') throw new HttpError(400, '"source" must be "Camera"');
-    let parts;
+    let part;
     try {
-      parts = parseMultipart(ctx.rawBody, ctx.headers['content-type'] ?? '');
+      part = readFilePart(ctx.rawBody, ctx.headers['content-type'] ?? '');
     } catch (e) {
       throw new HttpError(400, e instanceof MultipartError ? e.message : String(e));
     }
-    if (parts.length !== 1 || parts[0].name !== 'file') throw new HttpError(400, 'expected exactly one part, named "file"');
-    const [part] = parts;
-    if (!part.fileName || !part.contentType) throw new HttpError(400, 'the "file" part needs a file name and a content type');
     if (part.data.length === 0) throw new HttpError(400, 'the file is empty');
     const data = documentsData(ctx.state);
     const id = `ocr-${String(data.nextId++).padStart(4, '0')}`;

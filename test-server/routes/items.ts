@@ -250,16 +250,16 @@ function seedCostHistory(items: StoredItem[]): Map<number, CostChange[]> {
   return history;
 }
 
-/** Supplier 5: Ferretera del Litoral; supplier 7: Distribuidora Almacenera Norte. */
+/** Seeded suppliers: 118 Metalúrgica Funes SA (hardware), 113 Cooperativa Agrícola Unión Limitada (groceries). */
 const SUPPLIER_CODES: Record<number, SupplierCode[]> = {
-  5: [
+  118: [
     { itemId: 114, SupplierCode: 'FL-TA8100', SupplierMatchedName: 'Autoperforante 8x1 caja 100' },
     { itemId: 115, SupplierCode: 'FL-TM640', SupplierMatchedName: 'Tornillo p/madera 6x40 x50' },
     { itemId: 116, SupplierCode: 'FL-TN8', SupplierMatchedName: 'Taco nylon 8 x100' },
     { itemId: 117, SupplierCode: 'FL-MC500', SupplierMatchedName: 'Martillo carp. 500g' },
     { itemId: 118, SupplierCode: 'FL-CM5', SupplierMatchedName: 'Cinta metrica 5mts' },
   ],
-  7: [
+  113: [
     { itemId: 101, SupplierCode: 'DA-YP1K', SupplierMatchedName: 'Yerba Playadito 1kg' },
     { itemId: 103, SupplierCode: 'DA-FTM500', SupplierMatchedName: 'Tallarin Matarazzo 500' },
     { itemId: 106, SupplierCode: 'DA-ACN15', SupplierMatchedName: 'Aceite Natura 1.5lt' },

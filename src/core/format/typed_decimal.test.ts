@@ -51,6 +51,19 @@ describe('readTypedDecimal', () => {
     expect(readTypedDecimal(text)).toEqual(expected);
   });
 
+  it.each([
+    ['-5,50', { kind: 'number', value: -5.5 }],
+    [' -1.234,56 ', { kind: 'number', value: -1234.56 }],
+    ['12,5', { kind: 'number', value: 12.5 }],
+    ['', { kind: 'empty' }],
+    ['-', INVALID],
+    ['--5', INVALID],
+    ['5-', INVALID],
+    ['- 5', INVALID],
+  ])('reads %j in signed mode', (text, expected) => {
+    expect(readTypedDecimal(text, { signed: true })).toEqual(expected);
+  });
+
   it('gives a field error only for text that is not a number', () => {
     expect([typedDecimalError('1.234.50'), typedDecimalError(''), typedDecimalError('1.234,50')]).toEqual([
       'Número inválido (ej.: 1.234,50)',

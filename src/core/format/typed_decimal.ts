@@ -23,9 +23,15 @@ const THOUSANDS = /^[1-9]\d{0,2}(?:\.\d{3})+$/;
  * otherwise a single "," or "." is the decimal mark ("12.5", "4890.00", "1.5000").
  * Anything else ("1.234.50", "1,2,3", "1.23,4", "-5", "1e3") is `invalid`, never 0.
  */
-export function readTypedDecimal(text: string): TypedDecimal {
-  const t = text.trim();
-  if (t === '') return { kind: 'empty' };
+export function readTypedDecimal(text: string, options: { signed?: boolean } = {}): TypedDecimal {
+  const trimmed = text.trim();
+  if (trimmed === '') return { kind: 'empty' };
+  // Signed fields take one leading minus ("-5,50"); the catalog's fields refuse it.
+  if (options.signed && trimmed.startsWith('-')) {
+    const rest = /^-\s/.test(trimmed) ? null : readTypedDecimal(trimmed.slice(1));
+    return rest?.kind === 'number' ? { kind: 'number', value: -rest.value } : { kind: 'invalid' };
+  }
+  const t = trimmed;
   const grouped = GROUPED.exec(t);
   if (grouped) return number(`${grouped[1].replaceAll('.', '')}.${grouped[2]}`);
   if (THOUSANDS.test(t)) return number(t.replaceAll('.', ''));

@@ -115,6 +115,11 @@ export function DocumentDetailPage({ id }: { id: string }) {
   const approve = async (createErp: boolean, allowWithoutDeliveryNote = false): Promise<void> => {
     const { doc, editing, edit } = current.current;
     if (!doc) return;
+    // A typed amount or date that does not read would be dropped: the user corrects it first.
+    if (editing && edit && edit.invalidFields().length > 0) {
+      edit.revealInvalid?.();
+      return;
+    }
     update({ busy: true, actionError: null });
     const correction = editing && edit ? edit.toCorrection() : null;
     try {
