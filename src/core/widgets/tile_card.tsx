@@ -1,8 +1,12 @@
 // A cheap tappable card for long lists: a focusable element styled by a class of the screen's
 // own sheet, whose ink mounts only on the first press.
-import type { ComponentType, ReactNode, RefAttributes, SyntheticEvent } from 'react';
+import { useMemo, type ComponentType, type CSSProperties, type ReactNode, type RefAttributes, type SyntheticEvent } from 'react';
+import { GlobalStyles } from '@mui/material';
+import type { Interpolation } from '@emotion/react';
+import type { Theme } from '@mui/material/styles';
 import TouchRippleBase, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 import useLazyRipple from '@mui/material/useLazyRipple';
+import type { AppColorScheme } from '../theme/app_color_scheme';
 
 // The button base's own ink; its declared type is the bare render function.
 const TouchRipple = TouchRippleBase as unknown as ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions>>;
@@ -46,4 +50,38 @@ export function TileCard({ onTap, className, children }: { onTap(): void; classN
       {ripple.shouldMount && <TouchRipple ref={ripple.ref} />}
     </div>
   );
+}
+
+/** Text cut to one line with an ellipsis. */
+export const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+
+/** A tile card's own look: what a button base and the card's surface and outline come to. */
+export function tileCardRule(scheme: AppColorScheme, padding: number): CSSProperties {
+  return {
+    display: 'block',
+    position: 'relative',
+    boxSizing: 'border-box',
+    width: '100%',
+    margin: 0,
+    padding,
+    textAlign: 'start',
+    backgroundColor: scheme.surface,
+    border: `1px solid ${scheme.border}`,
+    borderRadius: 5,
+    overflow: 'hidden',
+    outline: 0,
+    cursor: 'pointer',
+    userSelect: 'none',
+    verticalAlign: 'middle',
+    textDecoration: 'none',
+    font: 'inherit',
+    color: 'inherit',
+    WebkitTapHighlightColor: 'transparent',
+  };
+}
+
+/** One global sheet of class rules, keyed by bare class name. */
+export function ClassSheet({ rules }: { rules: Record<string, CSSProperties> }) {
+  const styles = useMemo(() => Object.fromEntries(Object.entries(rules).map(([name, rule]) => [`.${name}`, rule])), [rules]);
+  return <GlobalStyles styles={styles as Interpolation<Theme>} />;
 }

@@ -2,10 +2,9 @@
 // chosen filter, straight from the server.
 import { memo, useMemo, type CSSProperties } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
-import type { Interpolation } from '@emotion/react';
 import { useNavigate } from '@tanstack/react-router';
-import { Box, Chip, CircularProgress, Fab, GlobalStyles, IconButton, LinearProgress, Tooltip } from '@mui/material';
-import { alpha, type Theme } from '@mui/material/styles';
+import { Box, Chip, CircularProgress, Fab, IconButton, LinearProgress, Tooltip } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import AddAPhoto from '@mui/icons-material/AddAPhotoOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Inbox from '@mui/icons-material/InboxOutlined';
@@ -13,7 +12,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { futureHolder } from '../../core/state/future_holder';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import { AppScaffold } from '../../core/widgets/app_scaffold';
-import { TileCard } from '../../core/widgets/tile_card';
+import { ClassSheet, ONE_LINE, TileCard, tileCardRule } from '../../core/widgets/tile_card';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import type { OcrDocumentDto, OcrDocumentStats } from '../../models/ocr_document';
 import { ocrDocumentServiceProvider } from '../../services/ocr_document_service';
@@ -215,27 +214,9 @@ const CardSheet = memo(function CardSheet() {
   const scheme = useAppScheme();
   const text = useTextTheme();
   const sheet = useMemo(() => {
-    const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+    const oneLine = ONE_LINE;
     const rules: Record<string, CSSProperties> = {
-      [CARD.card]: {
-        display: 'block',
-        position: 'relative',
-        boxSizing: 'border-box',
-        width: '100%',
-        margin: 0,
-        padding: 0,
-        textAlign: 'start',
-        backgroundColor: scheme.surface,
-        border: `1px solid ${scheme.border}`,
-        borderRadius: 5,
-        overflow: 'hidden',
-        outline: 0,
-        cursor: 'pointer',
-        userSelect: 'none',
-        font: 'inherit',
-        color: 'inherit',
-        WebkitTapHighlightColor: 'transparent',
-      },
+      [CARD.card]: tileCardRule(scheme, 0),
       [CARD.row]: { display: 'flex', alignItems: 'center', gap: 12, padding: 12 },
       [CARD.icon]: {
         width: 38,
@@ -255,9 +236,9 @@ const CardSheet = memo(function CardSheet() {
       [CARD.date]: { ...text.bodySmall, color: scheme.textSecondary, whiteSpace: 'nowrap' },
       [CARD.chevron]: { color: scheme.textMuted, flexShrink: 0, display: 'flex' },
     };
-    return Object.fromEntries(Object.entries(rules).map(([name, rule]) => [`.${name}`, rule]));
+    return rules;
   }, [scheme, text]);
-  return <GlobalStyles styles={sheet as Interpolation<Theme>} />;
+  return <ClassSheet rules={sheet} />;
 });
 
 const DocumentCard = memo(function DocumentCard({ document: d }: { document: OcrDocumentDto }) {

@@ -5,14 +5,12 @@ import {
   Chip,
   CircularProgress,
   Collapse,
-  GlobalStyles,
   IconButton,
   InputAdornment,
   TextField,
   Tooltip,
 } from '@mui/material';
-import { alpha, type Theme } from '@mui/material/styles';
-import type { Interpolation } from '@emotion/react';
+import { alpha } from '@mui/material/styles';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import ClearAll from '@mui/icons-material/ClearAll';
 import Close from '@mui/icons-material/Close';
@@ -36,7 +34,7 @@ import { showActionsSheet, type SheetAction } from '../../core/widgets/actions_s
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { showSlidePanel } from '../../core/widgets/slide_panel';
 import { SwipeActions } from '../../core/widgets/swipe_actions';
-import { TileCard } from '../../core/widgets/tile_card';
+import { ClassSheet, ONE_LINE, TileCard, tileCardRule } from '../../core/widgets/tile_card';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { DateTime } from '../../models/date_time';
@@ -544,30 +542,9 @@ const TileSheet = memo(function TileSheet() {
   const text = useTextTheme();
   const priceTotal = usePriceTotal();
   const sheet = useMemo(() => {
-    const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+    const oneLine = ONE_LINE;
     const rules: Record<string, CSSProperties> = {
-      // What the card's button base and its own styles came to.
-      [TILE.card]: {
-        display: 'block',
-        position: 'relative',
-        boxSizing: 'border-box',
-        width: '100%',
-        margin: 0,
-        padding: 12,
-        textAlign: 'start',
-        backgroundColor: scheme.surface,
-        border: `1px solid ${scheme.border}`,
-        borderRadius: 5,
-        overflow: 'hidden',
-        outline: 0,
-        cursor: 'pointer',
-        userSelect: 'none',
-        verticalAlign: 'middle',
-        textDecoration: 'none',
-        font: 'inherit',
-        color: 'inherit',
-        WebkitTapHighlightColor: 'transparent',
-      },
+      [TILE.card]: tileCardRule(scheme, 12),
       [TILE.row]: { display: 'flex', alignItems: 'flex-start', gap: 12 },
       [TILE.left]: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 },
       [TILE.right]: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, flexShrink: 0 },
@@ -582,9 +559,9 @@ const TileSheet = memo(function TileSheet() {
       rules[`${TILE.typeBadge}-${role}`] = { ...badge, alignSelf: 'flex-start', fontFamily: 'inherit', fontSize: 10, fontWeight: 600, lineHeight: '14px' };
       rules[`${TILE.balanceBadge}-${role}`] = { ...badge, display: 'inline-flex', alignItems: 'center', gap: 3, fontSize: 11, fontWeight: 700, lineHeight: '16px' };
     }
-    return Object.fromEntries(Object.entries(rules).map(([name, rule]) => [`.${name}`, rule]));
+    return rules;
   }, [scheme, text, priceTotal]);
-  return <GlobalStyles styles={sheet as Interpolation<Theme>} />;
+  return <ClassSheet rules={sheet} />;
 });
 
 const noTap = () => {};
