@@ -5,12 +5,12 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { aiAgentData } from '../test-server/routes/ai_agent';
 import { callHarness, openSignedIn, SHOTS, SIZES, submitLogin, useBrowser } from './support/app';
+import { agentRuns, assistantBanner, assistantScreen, messageField, openAssistant as openAssistantPage, RUN, sendMessage } from './support/assistant';
 import { PHONE } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
 const chromium = useBrowser();
-const RUN = '/api/aiagent/run';
 const STATUS = '/api/aiconfig/status';
 
 afterEach(() => reset(served.url));
@@ -22,26 +22,15 @@ const script = (...replies: Json[]) => agent().script.push(...replies);
 const setStatus = (user: string, status: Json) => agent().statusByUser.set(user, status);
 
 const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
-const screen = (page: Page) => page.locator('[data-screen="AiAssistantPage"]');
-const field = (page: Page) => page.getByRole('textbox', { name: 'Mensaje' });
+const screen = assistantScreen;
+const field = messageField;
 const turns = (page: Page) => page.getByTestId('turn');
-const runs = async () => (await getApiRequests(served.url)).filter((r) => r.path === RUN);
-const banner = (page: Page) => page.getByTestId('assistant-error');
+const runs = () => agentRuns(served.url);
+const banner = assistantBanner;
 
-async function openAssistant(page: Page, ready = true) {
-  await callHarness(page, 'navigate', '/ai-assistant');
-  await screen(page).waitFor();
-  if (ready) await page.getByText('¿En qué te ayudo?').waitFor();
-}
+const openAssistant = (page: Page, ready = true) => openAssistantPage(page, { ready });
 
-/** Types `text` and presses Enter, then waits until the reply has been applied. */
-async function send(page: Page, text: string) {
-  const before = (await runs()).length;
-  await field(page).fill(text);
-  await field(page).press('Enter');
-  await expect.poll(async () => (await runs()).length).toBe(before + 1);
-  await expect.poll(() => field(page).isEnabled()).toBe(true);
-}
+const send = (page: Page, text: string) => sendMessage(page, served.url, text);
 
 const turnTexts = (page: Page) => turns(page).evaluateAll((els) => els.map((e) => `${e.getAttribute('data-role')}: ${e.querySelector('[data-testid="bubble-text"]')!.textContent}`));
 

@@ -5,12 +5,12 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { aiAgentData } from '../test-server/routes/ai_agent';
 import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
+import { agentRuns, assistantBanner, openAssistant as openAssistantPage, sendMessage } from './support/assistant';
 import { PHONE } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
 const chromium = useBrowser();
-const RUN = '/api/aiagent/run';
 const UPLOAD = '/api/aiagent/upload';
 
 afterEach(() => reset(served.url));
@@ -19,18 +19,14 @@ type Json = Record<string, unknown>;
 type FilePayload = { name: string; mimeType: string; buffer: Buffer };
 const agent = () => aiAgentData(served.server.state);
 const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
-const field = (page: Page) => page.getByRole('textbox', { name: 'Mensaje' });
 const attach = (page: Page) => page.getByRole('button', { name: 'Adjuntar archivo' });
-const banner = (page: Page) => page.getByTestId('assistant-error');
+const banner = assistantBanner;
 const pendingNames = (page: Page) => page.getByTestId('pending-chip').allTextContents();
-const runs = async () => (await getApiRequests(served.url)).filter((r) => r.path === RUN);
+const runs = () => agentRuns(served.url);
 const uploads = async () => (await getApiRequests(served.url)).filter((r) => r.path === UPLOAD);
 const file = (name: string, size: number, mimeType = ''): FilePayload => ({ name, mimeType, buffer: Buffer.alloc(size, 7) });
 
-async function openAssistant(page: Page) {
-  await callHarness(page, 'navigate', '/ai-assistant');
-  await page.getByText('¿En qué te ayudo?').waitFor();
-}
+const openAssistant = (page: Page) => openAssistantPage(page);
 
 /** Taps the attach button and answers the dialog with `files`. */
 async function choose(page: Page, files: FilePayload[]) {
@@ -39,13 +35,7 @@ async function choose(page: Page, files: FilePayload[]) {
   await chooser.setFiles(files);
 }
 
-async function send(page: Page, text: string) {
-  const before = (await runs()).length;
-  await field(page).fill(text);
-  await field(page).press('Enter');
-  await expect.poll(async () => (await runs()).length).toBe(before + 1);
-  await expect.poll(() => field(page).isEnabled()).toBe(true);
-}
+const send = (page: Page, text: string) => sendMessage(page, served.url, text);
 
 describe('choosing and uploading', () => {
   it('offers the ten extensions; a cancelled dialog changes nothing', async () => {

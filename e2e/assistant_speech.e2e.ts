@@ -4,36 +4,25 @@ import { join } from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
+import { assistantBanner, messageField, openAssistant as openAssistantPage, sendMessage } from './support/assistant';
 import { PHONE } from './support/browser';
-import { getApiRequests, reset, useTestServer } from './support/server';
+import { reset, useTestServer } from './support/server';
 
 const served = useTestServer();
 const chromium = useBrowser();
-const RUN = '/api/aiagent/run';
 
 afterEach(() => reset(served.url));
 
 type SpeechSetup = { ttsFails?: boolean; recognizer?: boolean | string; listenFails?: string; permission?: string; permissionAnswer?: string };
 const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
-const field = (page: Page) => page.getByRole('textbox', { name: 'Mensaje' });
-const banner = (page: Page) => page.getByTestId('assistant-error');
+const field = messageField;
+const banner = assistantBanner;
 const bannerText = (page: Page) => banner(page).textContent().catch(() => null);
-const runs = async () => (await getApiRequests(served.url)).filter((r) => r.path === RUN);
 const spoken = (page: Page) => callHarness<string[]>(page, 'spoken');
 
-async function openAssistant(page: Page, speech: SpeechSetup = {}) {
-  await callHarness(page, 'useTestSpeech', speech);
-  await callHarness(page, 'navigate', '/ai-assistant');
-  await page.getByText('¿En qué te ayudo?').waitFor();
-}
+const openAssistant = (page: Page, speech: SpeechSetup = {}) => openAssistantPage(page, { speech });
 
-async function send(page: Page, text: string) {
-  const before = (await runs()).length;
-  await field(page).fill(text);
-  await field(page).press('Enter');
-  await expect.poll(async () => (await runs()).length).toBe(before + 1);
-  await expect.poll(() => field(page).isEnabled()).toBe(true);
-}
+const send = (page: Page, text: string) => sendMessage(page, served.url, text);
 
 describe('dictation', () => {
   it('turns "Hola" into "Hola buenos días", cursor at the end; "Detener dictado" while listening', async () => {
