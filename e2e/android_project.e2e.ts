@@ -13,7 +13,7 @@ const text = (...parts: string[]) => readFileSync(at(...parts), 'utf8');
 const json = <T = Record<string, unknown>>(...parts: string[]) => JSON.parse(text(...parts)) as T;
 const ANDROID_MAIN = ['android', 'app', 'src', 'main'];
 
-/** The Oldest Chromium whose workers have the synchronous access handles the SQLite pool uses. */
+/** The oldest Chromium whose workers have the synchronous access handles the SQLite pool uses. */
 const MIN_WEBVIEW = 108;
 const PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.RECORD_AUDIO'];
 const BACKUP_DOMAINS = ['database', 'device_database', 'device_file', 'device_root', 'device_sharedpref', 'external', 'file', 'root', 'sharedpref'];
@@ -33,8 +33,8 @@ function importedPackages(dir: string): Set<string> {
     }
     if (!/\.tsx?$/.test(name) || /\.test\.tsx?$/.test(name)) continue;
     for (const m of readFileSync(path, 'utf8').matchAll(/(?:from\s+|import\s*\(\s*)'([^'.][^']*)'/g)) {
-      const spec = m[1];
-      found.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]);
+      const specifier = m[1];
+      found.add(specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0]);
     }
   }
   return found;
