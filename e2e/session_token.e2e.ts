@@ -36,6 +36,8 @@ describe('session token in the browser', () => {
     };
     expect(stored.indexedDb.some((v) => v.startsWith('quelto-secure-storage/'))).toBe(true);
     expect(stored.indexedDb).toContain('[CryptoKey extractable=false]');
+    // Nothing of the token's key in localStorage either (the native storage plugin's web part would write there).
+    expect(stored.localStorage.filter((v) => /auth_token|capacitor-storage_/.test(v))).toEqual([]);
     const everything = [...stored.indexedDb, ...stored.localStorage, ...stored.sessionStorage, stored.cookies, stored.url];
     expect(everything.filter((v) => v.includes(token))).toEqual([]);
     expect(everything.filter((v) => v.includes(token.slice(3, 15)))).toEqual([]);

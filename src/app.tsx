@@ -3,6 +3,7 @@ import { RouterProvider } from '@tanstack/react-router';
 import { useAtomValue } from 'jotai';
 import { appStore } from './core/app_store';
 import { dropPrerenderedLogin } from './features/auth/prerendered_login';
+import { installBackNavigation } from './core/router/back_navigation';
 import { routerProvider } from './core/router/router_provider';
 import { AppThemeProvider } from './core/theme/app_theme_provider';
 import { DatabaseLockNotice } from './core/widgets/database_lock_notice';
@@ -11,6 +12,8 @@ import { SnackBarHost } from './core/widgets/snack_bar';
 
 export function QueltoApp() {
   const router = useAtomValue(routerProvider);
+
+  useEffect(() => installBackNavigation(router), [router]);
 
   useEffect(() => {
     // After the first screen is on screen, so the database engine's download never competes

@@ -1,6 +1,9 @@
 // Hands a PDF to the system print and preview service. The web build prints from a hidden
-// same-origin frame; the Android build gets its own implementation with the native packaging.
-// Tests choose another capability in one place, `setPrintCapability`.
+// same-origin frame; the Android web view cannot print, so there the printer plugin shows the
+// system preview (android_print.ts, loaded on the device only). Tests choose another
+// capability in one place, `setPrintCapability`.
+import { deferred } from './deferred';
+import { isNativePlatform } from './native_platform';
 
 export interface PrintCapability {
   /**
@@ -87,7 +90,16 @@ export function setPrintCapability(capability: PrintCapability): void {
 }
 
 export function printCapability(): PrintCapability {
-  chosen ??= new WebPrint();
+  chosen ??= isNativePlatform()
+    ? deferred(async () => {
+        const [{ AndroidPrint }, { Printer }, { Filesystem }] = await Promise.all([
+          import('./android_print'),
+          import('@capgo/capacitor-printer'),
+          import('@capacitor/filesystem'),
+        ]);
+        return new AndroidPrint(Printer, Filesystem);
+      })
+    : new WebPrint();
   return chosen;
 }
 

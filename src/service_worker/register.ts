@@ -1,14 +1,14 @@
 // Registers the app-shell service worker (worker.ts) once the page has loaded, so that
 // precaching never competes with start-up. Only on the web: the Android app loads its files
 // from the package and needs no worker.
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform/native_platform';
 
 const RELOADED_AT = 'quelto.shell.reloadedAt';
 
 /** Never throws: without service workers (insecure origin, private mode) the app simply runs online. */
 export function registerAppShellWorker(): void {
   try {
-    if (Capacitor.isNativePlatform()) return;
+    if (isNativePlatform()) return;
     reloadOnMissingChunk();
     const container = navigator.serviceWorker;
     if (!container) return;

@@ -216,8 +216,11 @@ export class ApiClient {
 }
 
 
-/** The server address of this build; tests point it at their own server before the client is made. */
-export const serverAddressProvider = atom(serverBaseUrl());
+/**
+ * The server address; undefined for this build's own (`serverBaseUrl`), read when the client is
+ * first made. Tests point it at their own server before that.
+ */
+export const serverAddressProvider = atom<string | undefined>(undefined);
 
 export const apiClientProvider = atom(
   (get) =>

@@ -3,6 +3,7 @@ import { AppBar, Box, Drawer, IconButton, Toolbar, Typography } from '@mui/mater
 import MenuIcon from '@mui/icons-material/Menu';
 import { ConnectivityBanner } from './connectivity_banner';
 import { MainDrawer } from './main_drawer';
+import { useModalStackEntry } from './modal_host';
 
 export interface AppScaffoldProps {
   title: string;
@@ -18,6 +19,8 @@ export interface AppScaffoldProps {
 export function AppScaffold({ title, actions, leading, drawer: withDrawer = true, children }: AppScaffoldProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // On the modal stack while open, so that back closes it before anything else.
+  useModalStackEntry(drawerOpen, closeDrawer);
   // The drawer stays mounted while closed; a screen that re-renders on every tap or keystroke
   // should not re-render it too.
   const drawer = useMemo(

@@ -2,6 +2,7 @@ import { useId, useRef, useState } from 'react';
 import { Box, MenuItem, Select } from '@mui/material';
 import { useAppScheme, useTextTheme } from '../theme/app_theme_context';
 import { FieldLabel } from './field_label';
+import { useModalStackEntry } from './modal_host';
 
 export interface MinimalDropdownProps<T> {
   label?: string;
@@ -24,6 +25,9 @@ export function MinimalDropdown<T>({ label = '', hint, items, itemLabel, value, 
   const labelId = useId();
   const field = useRef<HTMLDivElement>(null);
   const [menuWidth, setMenuWidth] = useState<number | undefined>(undefined);
+  // Held here rather than in the Select, so that back can close the open menu.
+  const [menuOpen, setMenuOpen] = useState(false);
+  useModalStackEntry(menuOpen, () => setMenuOpen(false));
   // A value that is not among the items shows as no selection rather than failing.
   const index = value === null ? -1 : items.indexOf(value);
 
@@ -36,7 +40,12 @@ export function MinimalDropdown<T>({ label = '', hint, items, itemLabel, value, 
         value={index < 0 ? NONE : String(index)}
         displayEmpty
         disabled={!enabled}
-        onOpen={() => setMenuWidth(field.current?.clientWidth)}
+        open={menuOpen}
+        onOpen={() => {
+          setMenuWidth(field.current?.clientWidth);
+          setMenuOpen(true);
+        }}
+        onClose={() => setMenuOpen(false)}
         onChange={enabled ? (e) => onChanged(items[Number(e.target.value)]) : undefined}
         renderValue={(selected) =>
           selected === NONE ? (

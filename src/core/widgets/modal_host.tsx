@@ -30,6 +30,59 @@ interface Host {
 let host: Host | null = null;
 let nextId = 1;
 
+/** The routes of the modals not yet closing, oldest first: what back closes, from the end. */
+const openRoutes: ModalRoute<unknown>[] = [];
+const stackListeners = new Set<(depth: number) => void>();
+
+function setOpen(route: ModalRoute<unknown>, open: boolean): void {
+  const at = openRoutes.indexOf(route);
+  if (open && at < 0) openRoutes.push(route);
+  else if (!open && at >= 0) openRoutes.splice(at, 1);
+  else return;
+  for (const listener of [...stackListeners]) listener(openRoutes.length);
+}
+
+/** Closes the modal on top, as its own close button would; false when none is open. */
+export function closeTopModal(): boolean {
+  const top = openRoutes.at(-1);
+  if (!top) return false;
+  top.close();
+  return true;
+}
+
+/** Calls `listener` with the number of open modals whenever it changes. */
+export function subscribeModalStack(listener: (depth: number) => void): () => void {
+  stackListeners.add(listener);
+  return () => stackListeners.delete(listener);
+}
+
+/**
+ * Puts an overlay that renders itself (a drawer or menu kept mounted in its screen) on the
+ * modal stack while `open` is true, so that back closes it in its turn: `onClose` is called
+ * when its entry is closed from outside.
+ */
+export function useModalStackEntry(open: boolean, onClose: () => void): void {
+  const latest = useRef(onClose);
+  latest.current = onClose;
+  useEffect(() => {
+    if (!open) return;
+    let closedHere = false;
+    const route: ModalRoute<unknown> = {
+      close() {
+        if (closedHere) return;
+        closedHere = true;
+        setOpen(route, false);
+        latest.current();
+      },
+    };
+    setOpen(route, true);
+    return () => {
+      closedHere = true;
+      setOpen(route, false);
+    };
+  }, [open]);
+}
+
 const RouteContext = createContext<ModalRoute | null>(null);
 
 /** The route of the modal that encloses the caller. */
@@ -53,11 +106,13 @@ export function showModal<T>(render: (frame: ModalFrame<T>) => ReactNode): Promi
       close(result?: T) {
         if (closed) return;
         closed = true;
+        setOpen(route as ModalRoute<unknown>, false);
         resolve(result);
         current.markClosed(id);
       },
     };
     id = current.push({ render: render as Entry['render'], route: route as ModalRoute<unknown> });
+    setOpen(route as ModalRoute<unknown>, true);
   });
 }
 

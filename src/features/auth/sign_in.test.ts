@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
 import { addFault, getApiRequests, reset, useTestServer } from '../../../e2e/support/server';
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
@@ -16,7 +16,9 @@ import { currentUserProvider } from '../../core/auth/current_user';
 import { pendingOperationsRepositoryProvider } from '../../core/sync/pending_operations_repository';
 import { syncOrchestratorProvider, type SyncHandler } from '../../core/sync/sync_orchestrator';
 import { uniqueFolder } from '../../test/database';
-import { LoginSuccess } from '../../services/auth_service';
+import { LoginFailure, LoginSuccess } from '../../services/auth_service';
+import { SAME_ORIGIN_ON_DEVICE_TEXT } from '../../core/network/server_address';
+import { setNativePlatform } from '../../platform/native_platform';
 import { signIn } from './sign_in';
 
 const server = useTestServer();
@@ -176,5 +178,23 @@ describe('catalog preload after sign-in', () => {
     const paths = (await getApiRequests(server.url)).map((r) => `${r.method} ${r.path}`);
     expect(paths).toContain('GET /api/BusinessPartner');
     expect(paths.filter((p) => p.includes('/api/ItemCode'))).toEqual([]);
+  });
+});
+
+describe('a native build made for the same origin', () => {
+  it('fails the sign-in with the reason, sends nothing and stores no token', async () => {
+    vi.stubEnv('VITE_QUELTO_SERVER_URL', 'same-origin');
+    setNativePlatform(true);
+    try {
+      // The build's own address: no test server set.
+      const result = await signIn(createStore(), 'demo', 'demo1234');
+      expect(result).toBeInstanceOf(LoginFailure);
+      expect((result as LoginFailure).message).toBe(SAME_ORIGIN_ON_DEVICE_TEXT);
+      expect(await secrets.read('auth_token')).toBeNull();
+      expect(await getApiRequests(server.url)).toEqual([]);
+    } finally {
+      setNativePlatform(undefined);
+      vi.unstubAllEnvs();
+    }
   });
 });

@@ -5,7 +5,8 @@ import { dropKeptPages } from '../../core/state/kept_pages';
 import { syncOrchestratorProvider } from '../../core/sync/sync_orchestrator';
 import { businessPartnerRepositoryProvider } from '../../services/business_partner_repository';
 import { itemRepositoryProvider } from '../../services/item_repository';
-import { authServiceProvider, isAuthenticatedProvider, LoginSuccess, type LoginResult } from '../../services/auth_service';
+import { ServerAddressError } from '../../core/network/server_address';
+import { authServiceProvider, isAuthenticatedProvider, LoginFailure, LoginSuccess, type AuthService, type LoginResult } from '../../services/auth_service';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -15,12 +16,20 @@ type Store = ReturnType<typeof createStore>;
  * outbox entries are thus gone before any request can carry the new user's token.
  */
 export async function signIn(store: Store, userName: string, password: string): Promise<LoginResult> {
+  let auth: AuthService;
+  try {
+    auth = store.get(authServiceProvider);
+  } catch (e) {
+    // A build without a usable server address: the sign-in is where the user learns of it.
+    if (e instanceof ServerAddressError) return new LoginFailure(e.message);
+    throw e;
+  }
   const cache = store.get(cacheManagerProvider);
   // A drain running now must not reach its next entry once the new token exists.
   const release = store.get(syncOrchestratorProvider).hold();
   let result: LoginResult | undefined;
   try {
-    result = await store.get(authServiceProvider).login(userName, password, {
+    result = await auth.login(userName, password, {
       beforeTokenStored: async () => {
         await cache.checkIdentityChanged(userName);
       },

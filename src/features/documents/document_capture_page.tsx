@@ -32,6 +32,7 @@ export enum CaptureStage {
 
 type Source = 'camera' | 'gallery';
 
+// The Android web view's file chooser offers the camera for `capture` only when the accept list holds "image/*".
 const IMAGES: FileTypeGroup[] = [{ label: 'Imagen del documento', mimeTypes: ['image/*'], extensions: [] }];
 
 interface Picked {

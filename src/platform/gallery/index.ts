@@ -1,7 +1,9 @@
 // Puts images into a named album of the device gallery. The browser has no gallery: it downloads
-// the image under its file name. The Android side comes with the native packaging; tests choose
-// another writer with `setGalleryWriter`.
+// the image under its file name. On Android the media plugin writes it (android_gallery.ts,
+// loaded on the device only); tests choose another writer with `setGalleryWriter`.
+import { deferred } from '../deferred';
 import { downloadBytes } from '../download';
+import { isNativePlatform } from '../native_platform';
 
 /** How a write can fail, as the writer reports it. */
 export type GalleryFailureKind = 'accessDenied' | 'notEnoughSpace' | 'unsupportedFormat' | 'unexpected';
@@ -41,7 +43,8 @@ export class WebGallery implements GalleryWriter {
   }
 }
 
-function imageType(bytes: Uint8Array): 'image/png' | 'image/jpeg' | null {
+/** The image type of `bytes` by their signature; null for anything but PNG and JPEG. */
+export function imageType(bytes: Uint8Array): 'image/png' | 'image/jpeg' | null {
   if (bytes.length >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   return null;
@@ -84,6 +87,11 @@ export function setGalleryWriter(writer: GalleryWriter): void {
 }
 
 export function galleryWriter(): GalleryWriter {
-  chosen ??= new WebGallery();
+  chosen ??= isNativePlatform()
+    ? deferred(async () => {
+        const [{ AndroidGallery }, { Media }] = await Promise.all([import('./android_gallery'), import('@capacitor-community/media')]);
+        return new AndroidGallery(Media);
+      })
+    : new WebGallery();
   return chosen;
 }

@@ -1,5 +1,9 @@
 // The microphone permission. On the web: the Permissions API, asking through getUserMedia; the
-// browser has no app settings to open. Tests put a double in place first.
+// browser has no app settings to open. On Android: the recognition plugin's permission and the
+// app's system settings page (android_microphone_permission.ts, loaded on the device only).
+// Tests put a double in place first.
+import { deferred } from '../deferred';
+import { isNativePlatform } from '../native_platform';
 import { webMicrophonePermission } from './web_microphone_permission';
 
 export type PermissionStatus = 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted' | 'provisional';
@@ -17,6 +21,15 @@ export function setMicrophonePermission(p: MicrophonePermission): void {
 }
 
 export function microphonePermission(): MicrophonePermission {
-  chosen ??= webMicrophonePermission;
+  chosen ??= isNativePlatform()
+    ? deferred(async () => {
+        const [{ AndroidMicrophonePermission }, { SpeechRecognition }, { NativeSettings }] = await Promise.all([
+          import('./android_microphone_permission'),
+          import('@capacitor-community/speech-recognition'),
+          import('capacitor-native-settings'),
+        ]);
+        return new AndroidMicrophonePermission(SpeechRecognition, NativeSettings);
+      })
+    : webMicrophonePermission;
   return chosen;
 }

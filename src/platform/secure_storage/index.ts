@@ -1,3 +1,5 @@
+import { deferred } from '../deferred';
+import { isNativePlatform } from '../native_platform';
 import type { SecureStorage } from './secure_storage';
 
 export type { SecureStorage } from './secure_storage';
@@ -8,16 +10,19 @@ export function setSecureStorage(s: SecureStorage): void {
   chosen = s;
 }
 
-/** The platform's secure storage; on the web, encrypted IndexedDB. */
+/**
+ * The platform's secure storage: on Android the Keystore-backed plugin; on the web, encrypted
+ * IndexedDB. Both load on first use, so that Node-side code never touches IndexedDB.
+ */
 export function secureStorage(): SecureStorage {
-  if (!chosen) {
-    // Loaded lazily so that Node-side code never touches IndexedDB.
-    const load = import('./web_secure_storage').then((m) => m.webSecureStorage);
-    chosen = {
-      read: async (k) => (await load).read(k),
-      write: async (k, v) => (await load).write(k, v),
-      delete: async (k) => (await load).delete(k),
-    };
-  }
+  chosen ??= isNativePlatform()
+    ? deferred(async () => {
+        const [{ AndroidSecureStorage }, { SecureStorage: plugin }] = await Promise.all([
+          import('./android_secure_storage'),
+          import('@aparajita/capacitor-secure-storage'),
+        ]);
+        return new AndroidSecureStorage(plugin);
+      })
+    : deferred(async () => (await import('./web_secure_storage')).webSecureStorage);
   return chosen;
 }

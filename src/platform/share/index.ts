@@ -1,7 +1,9 @@
 // Hands one file to the system share sheet. In the browser that is the Web Share API where it
-// takes files, else a download; the Android side comes with the native packaging. Tests choose
-// another capability with `setShareCapability`.
+// takes files, else a download; on Android the share plugin (android_share.ts, loaded on the
+// device only). Tests choose another capability with `setShareCapability`.
+import { deferred } from '../deferred';
 import { downloadBytes } from '../download';
+import { isNativePlatform } from '../native_platform';
 
 export interface SharedFile {
   /** With its extension, e.g. "quelto_tabla_2025-03-05.png". */
@@ -56,6 +58,15 @@ export function setShareCapability(capability: ShareCapability): void {
 }
 
 export function shareCapability(): ShareCapability {
-  chosen ??= new WebShare();
+  chosen ??= isNativePlatform()
+    ? deferred(async () => {
+        const [{ AndroidShare }, { Share }, { Filesystem }] = await Promise.all([
+          import('./android_share'),
+          import('@capacitor/share'),
+          import('@capacitor/filesystem'),
+        ]);
+        return new AndroidShare(Share, Filesystem);
+      })
+    : new WebShare();
   return chosen;
 }

@@ -1,5 +1,8 @@
 // Turns speech into text. The browser's SpeechRecognition on the web; the Android web view has
-// none, so its recogniser comes with the Android packaging. Tests put a double in place first.
+// none, so there the recognition plugin listens (android_speech_recognizer.ts, loaded on the
+// device only). Tests put a double in place first.
+import { deferred } from '../deferred';
+import { isNativePlatform } from '../native_platform';
 import { WebSpeechRecognizer } from './web_speech_recognizer';
 
 export interface ListenOptions {
@@ -28,6 +31,14 @@ export function setSpeechRecognizer(r: SpeechRecognizer): void {
 
 /** The app's one recogniser, shared by every visit of the screen. */
 export function speechRecognizer(): SpeechRecognizer {
-  chosen ??= new WebSpeechRecognizer();
+  chosen ??= isNativePlatform()
+    ? deferred(async () => {
+        const [{ AndroidSpeechRecognizer }, { SpeechRecognition }] = await Promise.all([
+          import('./android_speech_recognizer'),
+          import('@capacitor-community/speech-recognition'),
+        ]);
+        return new AndroidSpeechRecognizer(SpeechRecognition);
+      })
+    : new WebSpeechRecognizer();
   return chosen;
 }

@@ -1,5 +1,8 @@
 // Reads text aloud. The browser's speech synthesis on the web; the Android web view has none, so
-// its engine comes with the Android packaging. Tests put a double in place first.
+// there the text-to-speech plugin speaks (android_text_to_speech.ts, loaded on the device only).
+// Tests put a double in place first.
+import { deferred } from '../deferred';
+import { isNativePlatform } from '../native_platform';
 import { WebTextToSpeech } from './web_text_to_speech';
 
 /** Each event names the utterance it belongs to, as given to `speak`. */
@@ -30,6 +33,14 @@ export function setTextToSpeech(engine: TextToSpeech): void {
 }
 
 export function textToSpeech(): TextToSpeech {
-  chosen ??= new WebTextToSpeech();
+  chosen ??= isNativePlatform()
+    ? deferred(async () => {
+        const [{ AndroidTextToSpeech }, { TextToSpeech: plugin }] = await Promise.all([
+          import('./android_text_to_speech'),
+          import('@capacitor-community/text-to-speech'),
+        ]);
+        return new AndroidTextToSpeech(plugin);
+      })
+    : new WebTextToSpeech();
   return chosen;
 }

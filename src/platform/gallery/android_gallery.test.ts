@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { GalleryError, type GalleryFailureKind } from './index';
+import { AndroidGallery, type MediaPluginLike } from './android_gallery';
+
+/** Rejections as the plugin makes them: a message and a code. */
+function pluginError(message: string, code?: string): Error {
+  return Object.assign(new Error(message), code ? { code } : {});
+}
+
+class RecordingMedia implements MediaPluginLike {
+  readonly albums = new Set<string>();
+  readonly saved: { path: string; albumIdentifier?: string; fileName?: string }[] = [];
+  createCalls = 0;
+  failSave: Error | null = null;
+
+  async getAlbumsPath() {
+    return { path: '/storage/emulated/0/Android/media/ar.com.quelto.mobile' };
+  }
+  async createAlbum({ name }: { name: string }) {
+    this.createCalls++;
+    if (this.albums.has(name)) throw pluginError('Album already exists', 'filesystemError');
+    this.albums.add(name);
+  }
+  async savePhoto(options: { path: string; albumIdentifier?: string; fileName?: string }) {
+    if (this.failSave) throw this.failSave;
+    this.saved.push(options);
+    return { filePath: `${options.albumIdentifier}/${options.fileName}.png` };
+  }
+}
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1]);
+
+describe('the gallery on Android', () => {
+  it('saves into the album folder, made once, as a PNG data URL under the name', async () => {
+    const media = new RecordingMedia();
+    // Made by an earlier run of the app.
+    media.albums.add('Quelto');
+    const gallery = new AndroidGallery(media);
+    expect(await gallery.hasAccess()).toBe(true);
+    await gallery.putImageBytes(PNG, { album: 'Quelto', name: 'quelto_tabla_2025-03-05' });
+    await gallery.putImageBytes(JPEG, { album: 'Quelto', name: 'quelto_foto' });
+
+    expect(media.createCalls).toBe(1);
+    expect(media.saved).toEqual([
+      {
+        path: 'data:image/png;base64,iVBORw0KGgoBAg==',
+        albumIdentifier: '/storage/emulated/0/Android/media/ar.com.quelto.mobile/Quelto',
+        fileName: 'quelto_tabla_2025-03-05',
+      },
+      {
+        path: 'data:image/jpeg;base64,/9j/4AE=',
+        albumIdentifier: '/storage/emulated/0/Android/media/ar.com.quelto.mobile/Quelto',
+        fileName: 'quelto_foto',
+      },
+    ]);
+  });
+
+  it.each<[string, Uint8Array, Error | null, GalleryFailureKind]>([
+    ['bytes that are no image', new Uint8Array([1, 2, 3, 4]), null, 'unsupportedFormat'],
+    ['a refused write', PNG, pluginError('Unable to complete operation; user denied permission request.', 'accessDenied'), 'accessDenied'],
+    ['a type the plugin cannot tell', PNG, pluginError('Cannot identify media type to save image.', 'argumentError'), 'unsupportedFormat'],
+    [
+      'a full disk',
+      PNG,
+      pluginError('Error occurred: java.lang.RuntimeException: Error transfering file, error: write failed: ENOSPC (No space left on device)', 'argumentError'),
+      'notEnoughSpace',
+    ],
+    ['a failed temporary file', PNG, pluginError('Temporary file creation from data URL failed', 'filesystemError'), 'unexpected'],
+    ['anything else', PNG, new Error('boom'), 'unexpected'],
+  ])('%s fails as %s', async (_, bytes, failure, kind) => {
+    const media = new RecordingMedia();
+    media.failSave = failure;
+    const error = await new AndroidGallery(media).putImageBytes(bytes, { album: 'Quelto', name: 'x' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(GalleryError);
+    expect((error as GalleryError).kind).toBe(kind);
+  });
+
+  it('an album that cannot be made fails the save and is tried again on the next', async () => {
+    const media = new RecordingMedia();
+    let refuse = true;
+    const create = media.createAlbum.bind(media);
+    media.createAlbum = async (o) => {
+      if (refuse) throw pluginError('Cant create album', 'filesystemError');
+      return create(o);
+    };
+    const gallery = new AndroidGallery(media);
+    const first = await gallery.putImageBytes(PNG, { album: 'Quelto', name: 'a' }).catch((e: GalleryError) => e.kind);
+    refuse = false;
+    await gallery.putImageBytes(PNG, { album: 'Quelto', name: 'b' });
+    expect(first).toBe('unexpected');
+    expect(media.saved.map((s) => s.fileName)).toEqual(['b']);
+  });
+});
