@@ -408,6 +408,28 @@ describe('lines and totals', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it('keeps an opened line and the line editor’s answer while the connectivity strip comes and goes', async () => {
+    const { page, errors, close } = await signedIn();
+    await openSale(page);
+    await addItem(page, 'yerba mate playadito', 'Yerba mate Playadito');
+    await page.getByText('1 × $4890.00', { exact: true }).waitFor();
+    const strip = page.getByRole('status').filter({ hasText: 'Offline' });
+    await tile(page, 'Yerba mate Playadito').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.context().setOffline(true);
+    await strip.waitFor();
+    await page.getByRole('button', { name: 'Editar' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByLabel('Cantidad', { exact: true }).fill('3');
+    await page.context().setOffline(false);
+    await strip.waitFor({ state: 'detached' });
+    await sheet.getByRole('button', { name: 'Guardar' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('3 × $4890.00', { exact: true }).waitFor();
+    expect(errors).toEqual([]);
+    await close();
+  });
 });
 
 describe('saving', () => {

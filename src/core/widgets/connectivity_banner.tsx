@@ -30,25 +30,28 @@ export function ConnectivityBanner({ children }: { children: ReactNode }) {
   const text = useTextTheme();
   const offline = status === 'offline';
   const label = connectivityBannerText(offline, pending.state === 'hasData' ? pending.data : 0);
-  if (label === null) return <>{children}</>;
+  // One tree whether the strip shows or not: a strip coming or going must not mount the screen
+  // again, which would drop its state (an open row, the answer of an open sheet).
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1 }}>
-      <Box
-        role="status"
-        sx={{
-          bgcolor: offline ? scheme.warning : scheme.secondary,
-          color: '#FFFFFF',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 2,
-          py: 0.75,
-          pt: 'max(6px, env(safe-area-inset-top))',
-        }}
-      >
-        {offline ? <WifiOffIcon sx={{ fontSize: 16 }} /> : <SyncIcon sx={{ fontSize: 16 }} />}
-        <Typography sx={{ ...text.labelSmall, color: '#FFFFFF' }}>{label}</Typography>
-      </Box>
+      {label !== null && (
+        <Box
+          role="status"
+          sx={{
+            bgcolor: offline ? scheme.warning : scheme.secondary,
+            color: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 2,
+            py: 0.75,
+            pt: 'max(6px, env(safe-area-inset-top))',
+          }}
+        >
+          {offline ? <WifiOffIcon sx={{ fontSize: 16 }} /> : <SyncIcon sx={{ fontSize: 16 }} />}
+          <Typography sx={{ ...text.labelSmall, color: '#FFFFFF' }}>{label}</Typography>
+        </Box>
+      )}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
     </Box>
   );
