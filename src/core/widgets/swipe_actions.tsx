@@ -360,6 +360,12 @@ export function SwipeActions({
     onLongPress(inside ? { x: e.clientX, y: e.clientY } : { x: rect.left + 24, y: rect.top + rect.height / 2 });
   };
 
+  // A key press is a new interaction: the mark of an earlier long press (whose release click
+  // another layer swallowed) must not eat the click a key makes.
+  const onKeyDownCapture = () => {
+    pressFired.current = false;
+  };
+
   const onKeyDown = (e: KeyboardEvent) => {
     if (isTextField(e.target)) return;
     if (e.key === 'ArrowLeft') {
@@ -452,6 +458,7 @@ export function SwipeActions({
       }}
       onClickCapture={onClickCapture}
       onContextMenu={onContextMenu}
+      onKeyDownCapture={onKeyDownCapture}
       onKeyDown={onKeyDown}
       style={{
         position: 'relative',
