@@ -1,0 +1,178 @@
+// A one-line field that looks and behaves as `MinimalTextInput` but is plain elements styled by
+// one class sheet: forms with hundreds of fields mount them all at once, and a toolkit text
+// field with its styled parts per field costs several times more.
+import { memo, useId, useLayoutEffect, useMemo, useState, type CSSProperties, type RefObject } from 'react';
+import { useAppScheme, useTextTheme } from '../theme/app_theme_context';
+import { ClassSheet } from './tile_card';
+import { useTextControllerBinding, type InputFilter, type KeyboardType, type TextCapitalization, type TextController, type TextInputAction } from './minimal_text_input';
+
+const C = {
+  field: 'qpf-field',
+  label: 'qpf-label',
+  control: 'qpf-control',
+  box: 'qpf-box',
+  input: 'qpf-input',
+  outline: 'qpf-outline',
+  legend: 'qpf-legend',
+  helper: 'qpf-helper',
+  error: 'qpf-error',
+} as const;
+
+/** The class of the input element itself, for a screen's own rules (a denser padding, say). */
+export const PLAIN_INPUT_CLASS = C.input;
+
+export interface PlainTextInputProps {
+  controller: TextController;
+  label?: string;
+  hint?: string;
+  /** As `MinimalTextInput`'s: takes part in the enclosing form's validation. */
+  validator?: (text: string) => string | null | undefined;
+  onChanged?: (text: string) => void;
+  keyboardType?: KeyboardType;
+  inputFormatters?: readonly InputFilter[];
+  textInputAction?: TextInputAction;
+  textCapitalization?: TextCapitalization;
+}
+
+/** A text field with its label written above it; needs `PlainTextInputSheet` on the screen. */
+export function PlainTextInput({
+  controller,
+  label = '',
+  hint,
+  validator,
+  onChanged,
+  keyboardType = 'text',
+  inputFormatters,
+  textInputAction,
+  textCapitalization = 'none',
+}: PlainTextInputProps) {
+  const id = useId();
+  const { inputRef, onChange, value, onSelect, onClick, onKeyUp, onFocus } = useTextControllerBinding(controller, inputFormatters, onChanged);
+  const [showError, setShowError] = useState(false);
+  const error = validator?.(controller.text) || null;
+  const shownError = showError ? error : null;
+
+  // Kept current before any paint, so a form check right after a change sees the new text.
+  useLayoutEffect(() => {
+    inputRef.current?.setCustomValidity(error ?? '');
+  }, [error]);
+
+  const helperId = `${id}-helper-text`;
+  return (
+    <div className={C.field}>
+      {label && (
+        <label className={C.label} htmlFor={id}>
+          {label}
+        </label>
+      )}
+      <div className={shownError !== null ? `${C.control} ${C.error}` : C.control}>
+        <div className={C.box}>
+          <input
+            id={id}
+            ref={inputRef as RefObject<HTMLInputElement>}
+            className={C.input}
+            type="text"
+            value={value}
+            placeholder={hint}
+            onChange={onChange}
+            onSelect={onSelect}
+            onClick={onClick}
+            onKeyUp={onKeyUp}
+            onFocus={onFocus}
+            onInvalid={(e) => {
+              // Our error line replaces the browser's bubble.
+              e.preventDefault();
+              setShowError(true);
+            }}
+            aria-invalid={shownError !== null}
+            aria-describedby={shownError !== null ? helperId : undefined}
+            inputMode={keyboardType}
+            enterKeyHint={textInputAction}
+            autoCapitalize={textCapitalization}
+          />
+          <fieldset aria-hidden className={C.outline}>
+            <legend className={C.legend}>
+              <span className="notranslate" aria-hidden>
+                {'\u200b'}
+              </span>
+            </legend>
+          </fieldset>
+        </div>
+        {shownError !== null && (
+          <p id={helperId} className={C.helper}>
+            {shownError}
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The fields' classes for the current theme: what the toolkit's outlined field comes to in this app's theme. */
+export const PlainTextInputSheet = memo(function PlainTextInputSheet() {
+  const scheme = useAppScheme();
+  const text = useTextTheme();
+  const rules = useMemo((): Record<string, CSSProperties> => {
+    const { color: _c, ...body } = text.bodyLarge;
+    const { color: _s, ...caption } = text.bodySmall;
+    return {
+      [C.field]: { display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' },
+      [C.label]: { ...text.bodySmall, display: 'block', fontWeight: 600, color: scheme.textSecondary, marginBottom: 3 },
+      [C.control]: { display: 'inline-flex', flexDirection: 'column', position: 'relative', minWidth: 0, padding: 0, margin: 0, border: 0, verticalAlign: 'top', width: '100%' },
+      [C.box]: {
+        ...body,
+        lineHeight: '1.4375em',
+        color: scheme.textPrimary,
+        boxSizing: 'border-box',
+        position: 'relative',
+        cursor: 'text',
+        display: 'inline-flex',
+        alignItems: 'center',
+        width: '100%',
+        borderRadius: 5,
+        backgroundColor: scheme.surface,
+      },
+      [C.input]: {
+        font: 'inherit',
+        ...text.bodyLarge,
+        color: scheme.textPrimary,
+        padding: '9px 12px',
+        border: 0,
+        boxSizing: 'content-box',
+        background: 'none',
+        height: '1.4375em',
+        margin: 0,
+        WebkitTapHighlightColor: 'transparent',
+        display: 'block',
+        minWidth: 0,
+        width: '100%',
+      },
+      [`${C.input}::placeholder`]: { ...text.bodyMedium, color: scheme.textMuted, opacity: 1 },
+      [`${C.input}:focus`]: { outline: 0 },
+      [`${C.input}:invalid`]: { boxShadow: 'none' },
+      [C.outline]: {
+        textAlign: 'left',
+        position: 'absolute',
+        bottom: 0,
+        right: 0,
+        top: -5,
+        left: 0,
+        margin: 0,
+        padding: '0 8px',
+        pointerEvents: 'none',
+        borderRadius: 'inherit',
+        borderStyle: 'solid',
+        borderWidth: 1,
+        overflow: 'hidden',
+        minWidth: '0%',
+        borderColor: scheme.border,
+      },
+      [`${C.box}:focus-within .${C.outline}`]: { borderColor: scheme.primary, borderWidth: 1.5 },
+      // After the focus rule and as specific: a marked field keeps its colour while focused.
+      [`${C.error} .${C.box} .${C.outline}`]: { borderColor: scheme.error },
+      [C.legend]: { float: 'unset' as CSSProperties['float'], width: 'auto', overflow: 'hidden', padding: 0, lineHeight: '11px', maxWidth: 0, transition: 'width 150ms cubic-bezier(0.0, 0, 0.2, 1) 0ms' },
+      [C.helper]: { ...caption, color: scheme.error, textAlign: 'left', margin: '3px 14px 0' },
+    };
+  }, [scheme, text]);
+  return <ClassSheet rules={rules} />;
+});
