@@ -9,11 +9,9 @@ import { useTextControllerBinding, type InputFilter, type KeyboardType, type Tex
 const C = {
   field: 'qpf-field',
   label: 'qpf-label',
-  control: 'qpf-control',
   box: 'qpf-box',
   input: 'qpf-input',
   outline: 'qpf-outline',
-  legend: 'qpf-legend',
   helper: 'qpf-helper',
   error: 'qpf-error',
 } as const;
@@ -59,51 +57,43 @@ export function PlainTextInput({
 
   const helperId = `${id}-helper-text`;
   return (
-    <div className={C.field}>
+    <div className={shownError !== null ? `${C.field} ${C.error}` : C.field}>
       {label && (
         <label className={C.label} htmlFor={id}>
           {label}
         </label>
       )}
-      <div className={shownError !== null ? `${C.control} ${C.error}` : C.control}>
-        <div className={C.box}>
-          <input
-            id={id}
-            ref={inputRef as RefObject<HTMLInputElement>}
-            className={C.input}
-            type="text"
-            value={value}
-            placeholder={hint}
-            onChange={onChange}
-            onSelect={onSelect}
-            onClick={onClick}
-            onKeyUp={onKeyUp}
-            onFocus={onFocus}
-            onInvalid={(e) => {
-              // Our error line replaces the browser's bubble.
-              e.preventDefault();
-              setShowError(true);
-            }}
-            aria-invalid={shownError !== null}
-            aria-describedby={shownError !== null ? helperId : undefined}
-            inputMode={keyboardType}
-            enterKeyHint={textInputAction}
-            autoCapitalize={textCapitalization}
-          />
-          <fieldset aria-hidden className={C.outline}>
-            <legend className={C.legend}>
-              <span className="notranslate" aria-hidden>
-                {'\u200b'}
-              </span>
-            </legend>
-          </fieldset>
-        </div>
-        {shownError !== null && (
-          <p id={helperId} className={C.helper}>
-            {shownError}
-          </p>
-        )}
+      <div className={C.box}>
+        <input
+          id={id}
+          ref={inputRef as RefObject<HTMLInputElement>}
+          className={C.input}
+          type="text"
+          value={value}
+          placeholder={hint}
+          onChange={onChange}
+          onSelect={onSelect}
+          onClick={onClick}
+          onKeyUp={onKeyUp}
+          onFocus={onFocus}
+          onInvalid={(e) => {
+            // Our error line replaces the browser's bubble.
+            e.preventDefault();
+            setShowError(true);
+          }}
+          aria-invalid={shownError !== null}
+          aria-describedby={shownError !== null ? helperId : undefined}
+          inputMode={keyboardType}
+          enterKeyHint={textInputAction}
+          autoCapitalize={textCapitalization}
+        />
+        <div aria-hidden className={C.outline} />
       </div>
+      {shownError !== null && (
+        <p id={helperId} className={C.helper}>
+          {shownError}
+        </p>
+      )}
     </div>
   );
 }
@@ -116,9 +106,8 @@ export const PlainTextInputSheet = memo(function PlainTextInputSheet() {
     const { color: _c, ...body } = text.bodyLarge;
     const { color: _s, ...caption } = text.bodySmall;
     return {
-      [C.field]: { display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' },
+      [C.field]: { display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%', position: 'relative', minWidth: 0 },
       [C.label]: { ...text.bodySmall, display: 'block', fontWeight: 600, color: scheme.textSecondary, marginBottom: 3 },
-      [C.control]: { display: 'inline-flex', flexDirection: 'column', position: 'relative', minWidth: 0, padding: 0, margin: 0, border: 0, verticalAlign: 'top', width: '100%' },
       [C.box]: {
         ...body,
         lineHeight: '1.4375em',
@@ -150,27 +139,19 @@ export const PlainTextInputSheet = memo(function PlainTextInputSheet() {
       [`${C.input}::placeholder`]: { ...text.bodyMedium, color: scheme.textMuted, opacity: 1 },
       [`${C.input}:focus`]: { outline: 0 },
       [`${C.input}:invalid`]: { boxShadow: 'none' },
+      // The outline of the toolkit's field without its notch, which an unlabelled frame never opens.
       [C.outline]: {
-        textAlign: 'left',
         position: 'absolute',
-        bottom: 0,
-        right: 0,
-        top: -5,
-        left: 0,
-        margin: 0,
-        padding: '0 8px',
+        inset: 0,
         pointerEvents: 'none',
         borderRadius: 'inherit',
         borderStyle: 'solid',
         borderWidth: 1,
-        overflow: 'hidden',
-        minWidth: '0%',
         borderColor: scheme.border,
       },
       [`${C.box}:focus-within .${C.outline}`]: { borderColor: scheme.primary, borderWidth: 1.5 },
       // After the focus rule and as specific: a marked field keeps its colour while focused.
       [`${C.error} .${C.box} .${C.outline}`]: { borderColor: scheme.error },
-      [C.legend]: { float: 'unset' as CSSProperties['float'], width: 'auto', overflow: 'hidden', padding: 0, lineHeight: '11px', maxWidth: 0, transition: 'width 150ms cubic-bezier(0.0, 0, 0.2, 1) 0ms' },
       [C.helper]: { ...caption, color: scheme.error, textAlign: 'left', margin: '3px 14px 0' },
     };
   }, [scheme, text]);
