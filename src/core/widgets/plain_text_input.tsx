@@ -1,10 +1,10 @@
 // A one-line field that looks and behaves as `MinimalTextInput` but is plain elements styled by
 // one class sheet: forms with hundreds of fields mount them all at once, and a toolkit text
 // field with its styled parts per field costs several times more.
-import { memo, useId, useLayoutEffect, useMemo, useState, type CSSProperties, type RefObject } from 'react';
+import { memo, useId, useMemo, type CSSProperties, type RefObject } from 'react';
 import { useAppScheme, useTextTheme } from '../theme/app_theme_context';
 import { ClassSheet } from './tile_card';
-import { useTextControllerBinding, type InputFilter, type KeyboardType, type TextCapitalization, type TextController, type TextInputAction } from './minimal_text_input';
+import { useFieldValidation, useTextControllerBinding, type InputFilter, type KeyboardType, type TextCapitalization, type TextController, type TextInputAction } from './minimal_text_input';
 
 const C = {
   field: 'qpf-field',
@@ -46,14 +46,8 @@ export function PlainTextInput({
 }: PlainTextInputProps) {
   const id = useId();
   const { inputRef, onChange, value, onSelect, onClick, onKeyUp, onFocus } = useTextControllerBinding(controller, inputFormatters, onChanged);
-  const [showError, setShowError] = useState(false);
-  const error = validator?.(controller.text) || null;
+  const { error, showError, onInvalid } = useFieldValidation(inputRef, controller.text, validator);
   const shownError = showError ? error : null;
-
-  // Kept current before any paint, so a form check right after a change sees the new text.
-  useLayoutEffect(() => {
-    inputRef.current?.setCustomValidity(error ?? '');
-  }, [error]);
 
   const helperId = `${id}-helper-text`;
   return (
@@ -76,11 +70,7 @@ export function PlainTextInput({
           onClick={onClick}
           onKeyUp={onKeyUp}
           onFocus={onFocus}
-          onInvalid={(e) => {
-            // Our error line replaces the browser's bubble.
-            e.preventDefault();
-            setShowError(true);
-          }}
+          onInvalid={onInvalid}
           aria-invalid={shownError !== null}
           aria-describedby={shownError !== null ? helperId : undefined}
           inputMode={keyboardType}

@@ -51,33 +51,24 @@ export function _LabeledTextField({
   const register = (el: HTMLElement | null) => {
     if (el) fieldElements.set(controller, el);
   };
+  const field = {
+    controller,
+    label,
+    hint,
+    keyboardType: numeric ? ('decimal' as const) : ('text' as const),
+    inputFormatters: numeric ? NUMERIC_FILTERS : undefined,
+    validator: validator ?? (numeric ? amountError : undefined),
+  };
   if (plain) {
     return (
       <div ref={register} className={LABELED_FIELD}>
-        <PlainTextInput
-          controller={controller}
-          label={label}
-          hint={hint}
-          keyboardType={numeric ? 'decimal' : 'text'}
-          inputFormatters={numeric ? NUMERIC_FILTERS : undefined}
-          validator={validator ?? (numeric ? amountError : undefined)}
-        />
+        <PlainTextInput {...field} />
       </div>
     );
   }
   return (
-    <Box
-      ref={register}
-      sx={{ py: '4px', flex: 1, minWidth: 0, '& .MuiInputBase-input': { py: '8px' } }}
-    >
-      <MinimalTextInput
-        controller={controller}
-        label={label}
-        hint={hint}
-        keyboardType={numeric ? 'decimal' : 'text'}
-        inputFormatters={numeric ? NUMERIC_FILTERS : undefined}
-        validator={validator ?? (numeric ? amountError : undefined)}
-      />
+    <Box ref={register} sx={{ py: '4px', flex: 1, minWidth: 0, '& .MuiInputBase-input': { py: '8px' } }}>
+      <MinimalTextInput {...field} />
     </Box>
   );
 }
