@@ -230,4 +230,63 @@ describe('shared view components in the browser', () => {
       await close();
     }
   });
+  it('draws the plain field as the toolkit field at rest, focused, marked and marked focused, in light and dark', async () => {
+    // What of each part can be seen: the label, the text, the frame's outline and the error line.
+    const look = (page: Page, pair: string) =>
+      page.getByTestId(pair).evaluate((root) => {
+        const input = root.querySelector('input')!;
+        const pick = (el: Element | null, props: string[]) => {
+          if (!el) return null;
+          const cs = getComputedStyle(el);
+          return Object.fromEntries(props.map((p) => [p, cs.getPropertyValue(p)]));
+        };
+        const size = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return [r.width, r.height];
+        };
+        const text = ['color', 'font-family', 'font-size', 'font-weight', 'line-height', 'letter-spacing'];
+        const sides = ['top', 'right', 'bottom', 'left'].flatMap((s) => [`border-${s}-color`, `border-${s}-width`, `border-${s}-style`]);
+        return {
+          label: { ...pick(root.querySelector('label'), [...text, 'margin-bottom']), size: size(root.querySelector('label')!) },
+          input: { ...pick(input, [...text, 'padding-top', 'padding-right', 'padding-bottom', 'padding-left', 'height', 'background-color', 'outline-style']), size: size(input) },
+          placeholder: getComputedStyle(input, '::placeholder').color,
+          box: { ...pick(input.parentElement, ['background-color', 'border-top-left-radius', 'cursor']), size: size(input.parentElement!) },
+          outline: pick(input.nextElementSibling, [...sides, 'border-top-left-radius', 'border-bottom-right-radius']),
+          error: pick(root.querySelector('p'), [...text, 'margin-top', 'margin-left', 'margin-right', 'text-align']),
+          field: size(root),
+          invalid: input.getAttribute('aria-invalid'),
+          described: input.getAttribute('aria-describedby') !== null,
+        };
+      });
+    const same = async (page: Page, state: string) => {
+      for (const n of [0, 1]) expect({ state, n, ...(await look(page, `plain-${n}`)) }).toEqual({ state, n, ...(await look(page, `toolkit-${n}`)) });
+    };
+    for (const appearance of ['light', 'dark'] as const) {
+      const { page, errors, close } = await openGallery({ ...PHONE, colorScheme: appearance });
+      try {
+        const fields = page.getByTestId('field-pairs');
+        await fields.scrollIntoViewIfNeeded();
+        await page.mouse.move(0, 0);
+        await same(page, 'rest');
+        for (const n of [0, 1]) {
+          await page.getByTestId(`toolkit-${n}`).locator('input').focus();
+          const toolkit = await look(page, `toolkit-${n}`);
+          await page.getByTestId(`plain-${n}`).locator('input').focus();
+          expect({ n, ...(await look(page, `plain-${n}`)) }).toEqual({ n, ...toolkit });
+        }
+        await page.locator('input').first().focus();
+        await fields.evaluate((f) => (f as HTMLFormElement).reportValidity());
+        await page.mouse.move(0, 0);
+        await same(page, 'marked');
+        await page.getByTestId('toolkit-1').locator('input').focus();
+        const toolkit = await look(page, 'toolkit-1');
+        await page.getByTestId('plain-1').locator('input').focus();
+        expect(await look(page, 'plain-1')).toEqual(toolkit);
+        await fields.screenshot({ path: join(SHOTS, `widgets-field-pairs-${appearance}.png`) });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    }
+  });
 });

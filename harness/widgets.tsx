@@ -30,6 +30,7 @@ import {
   useTextController,
 } from '../src/core/widgets/minimal_text_input';
 import { ModalHost } from '../src/core/widgets/modal_host';
+import { PlainTextInput, PlainTextInputSheet } from '../src/core/widgets/plain_text_input';
 import { showSlidePanel, SlidePanel } from '../src/core/widgets/slide_panel';
 
 const TEN_LINES = Array.from({ length: 10 }, (_, i) => `Línea ${i + 1} de la observación`).join('\n');
@@ -155,6 +156,33 @@ function Editor() {
   );
 }
 
+const mustRead = (t: string) => (/^\d+$/.test(t) ? null : 'Número inválido');
+
+/** The toolkit field and the plain one side by side, for comparing their looks. */
+function FieldPairs() {
+  const hinted = useTextController('');
+  const marked = useTextController('1.2.3');
+  const plainHinted = useTextController('');
+  const plainMarked = useTextController('1.2.3');
+  return (
+    <form noValidate data-testid="field-pairs" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 9 }}>
+      <PlainTextInputSheet />
+      <div data-testid="toolkit-0">
+        <MinimalTextInput label="Importe" hint="0,00" controller={hinted} />
+      </div>
+      <div data-testid="plain-0">
+        <PlainTextInput label="Importe" hint="0,00" controller={plainHinted} />
+      </div>
+      <div data-testid="toolkit-1">
+        <MinimalTextInput label="Cant." controller={marked} validator={mustRead} keyboardType="decimal" />
+      </div>
+      <div data-testid="plain-1">
+        <PlainTextInput label="Cant." controller={plainMarked} validator={mustRead} keyboardType="decimal" />
+      </div>
+    </form>
+  );
+}
+
 function Gallery() {
   const scheme = useAppScheme();
   const text = useTextTheme();
@@ -205,6 +233,9 @@ function Gallery() {
         <MinimalDropdown label="Alícuota" hint="Elegí una alícuota" items={rates} itemLabel={(r) => r} value={rate} onChanged={setRate} />
         <MinimalDropdown label="Alícuota (sin valor)" hint="Elegí una alícuota" items={rates} itemLabel={(r) => r} value={null} onChanged={setRate} />
         <MinimalDropdown label="Alícuota (bloqueada)" items={rates} itemLabel={(r) => r} value={rates[2]} onChanged={setRate} enabled={false} />
+      </Section>
+      <Section title="Campos livianos">
+        <FieldPairs />
       </Section>
       <Section title="Diálogos">
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>

@@ -166,6 +166,25 @@ export function useTextControllerBinding(controller: TextController, filters: re
   return { inputRef: inputRef as RefObject<TextElement>, value: controller.text, onChange, onSelect: onCaret, onClick: onCaret, onKeyUp: onCaret, onFocus: onCaret };
 }
 
+/**
+ * A field's `validator` in its form's validation: the error of `text`, and whether it shows,
+ * which it does from the form's first check (`reportValidity()` or a submit) on.
+ */
+export function useFieldValidation(inputRef: RefObject<TextElement | null>, text: string, validator?: (text: string) => string | null | undefined) {
+  const [showError, setShowError] = useState(false);
+  const error = validator?.(text) || null;
+  // Kept current before any paint, so a form check right after a change sees the new text.
+  useLayoutEffect(() => {
+    inputRef.current?.setCustomValidity(error ?? '');
+  }, [error]);
+  const onInvalid = (e: SyntheticEvent) => {
+    // Our error line replaces the browser's bubble.
+    e.preventDefault();
+    setShowError(true);
+  };
+  return { error, showError, onInvalid };
+}
+
 export enum MinimalTextInputMode {
   /** One line. */
   input,
@@ -232,13 +251,7 @@ export function MinimalTextInput({
   const text = useTextTheme();
   const id = useId();
   const { inputRef, onChange, value, onSelect, onClick, onKeyUp, onFocus } = useTextControllerBinding(controller, inputFormatters, onChanged);
-  const [showError, setShowError] = useState(false);
-  const error = validator?.(controller.text) || null;
-
-  // Kept current before any paint, so a form check right after a change sees the new text.
-  useLayoutEffect(() => {
-    inputRef.current?.setCustomValidity(error ?? '');
-  }, [error]);
+  const { error, showError, onInvalid } = useFieldValidation(inputRef, controller.text, validator);
 
   const multiline = mode === MinimalTextInputMode.textBox && !obscureText;
 
@@ -262,11 +275,7 @@ export function MinimalTextInput({
         onKeyUp={onKeyUp}
         onFocus={onFocus}
         onKeyDown={keyDown}
-        onInvalid={(e) => {
-          // Our error line replaces the browser's bubble.
-          e.preventDefault();
-          setShowError(true);
-        }}
+        onInvalid={onInvalid}
         placeholder={hint}
         disabled={!enabled}
         type={obscureText ? 'password' : 'text'}

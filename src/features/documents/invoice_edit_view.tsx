@@ -1,6 +1,6 @@
 // The correction form that replaces the result view while an invoice is edited: supplier,
 // header, totals with their check, and the lines, each editable in its row or in a sheet.
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Box, Button, IconButton, Tooltip } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
@@ -18,13 +18,14 @@ import { showBottomSheet } from '../../core/widgets/bottom_sheet';
 import { BusinessPartnerPicker } from '../../core/widgets/business_partner_picker';
 import { CardContainer } from '../../core/widgets/card_container';
 import { ItemPicker } from '../../core/widgets/item_picker';
+import { ClassSheet } from '../../core/widgets/tile_card';
 import { useWatchedTextController } from '../../core/widgets/minimal_text_input';
 import { SwipeActions } from '../../core/widgets/swipe_actions';
 import type { BusinessPartner } from '../../models/business_partner';
 import type { Item } from '../../models/item';
 import type { OcrDocumentDto } from '../../models/ocr_document';
 import { CreateItemSheet, CreateSupplierSheet, UseGenericItemButton } from './invoice_creation_sheets';
-import { _LabeledTextField, amountError, showMarked } from './labeled_text_field';
+import { _LabeledTextField, amountError, LabeledFieldSheet, showMarked } from './labeled_text_field';
 import { _readAmount, _readDate, invoiceTaxRate, validationHint, type _LineEdit, type InvoiceEditState } from './invoice_edit_state';
 
 const DATE_ERROR = 'Fecha inválida (ej.: 2026-05-08 o 08/05/2026)';
@@ -97,6 +98,8 @@ export function EditView({ edit, document: doc }: { edit: InvoiceEditState; docu
 
   return (
     <form ref={form} noValidate onSubmit={(e) => e.preventDefault()} data-testid="invoice-edit" style={{ display: 'flex', flexDirection: 'column', gap: 9 }}>
+      <LabeledFieldSheet />
+      <LineRowSheet />
       <CardContainer padding={12}>
         <Heading>Proveedor</Heading>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '9px' }}>
@@ -203,6 +206,24 @@ export function _ValidationHint({ edit }: { edit: InvoiceEditState }) {
   );
 }
 
+// The rows' classes. Two hundred rows mount at once when a long invoice opens: one sheet per
+// theme costs far less than `sx` on every element of every row.
+const ROW = { row: 'iev-row', marked: 'iev-row-marked', quantity: 'iev-quantity', amount: 'iev-amount' } as const;
+
+const LineRowSheet = memo(function LineRowSheet() {
+  const scheme = useAppScheme();
+  const rules = useMemo(
+    (): Record<string, CSSProperties> => ({
+      [ROW.row]: { display: 'flex', gap: 6, alignItems: 'flex-start', backgroundColor: scheme.surface, borderLeft: '3px solid transparent', paddingLeft: 3 },
+      [ROW.marked]: { borderLeftColor: scheme.error },
+      [ROW.quantity]: { width: 56, flex: 'none' },
+      [ROW.amount]: { width: 86, flex: 'none' },
+    }),
+    [scheme],
+  );
+  return <ClassSheet rules={rules} />;
+});
+
 export function _LineEditRow({ line, onRemove, onEdit }: { line: _LineEdit; onRemove: () => void; onEdit: () => void }) {
   const scheme = useAppScheme();
   for (const c of [line.quantity, line.unitPrice, line.discount, line.amount, line.description]) useWatchedTextController(c);
@@ -217,25 +238,15 @@ export function _LineEditRow({ line, onRemove, onEdit }: { line: _LineEdit; onRe
       fullSwipe={{ side: 'end' }}
       onLongPress={onEdit}
     >
-      <Box
-        data-testid="invoice-line-row"
-        sx={{
-          display: 'flex',
-          gap: '6px',
-          alignItems: 'flex-start',
-          backgroundColor: scheme.surface,
-          borderLeft: `3px solid ${marked ? scheme.error : 'transparent'}`,
-          pl: '3px',
-        }}
-      >
-        <Box sx={{ width: 56, flex: 'none' }}>
-          <_LabeledTextField label="Cant." controller={line.quantity} numeric validator={rowError} />
-        </Box>
-        <_LabeledTextField label="Descripción" controller={line.description} />
-        <Box sx={{ width: 86, flex: 'none' }}>
-          <_LabeledTextField label="Monto" controller={line.amount} numeric validator={rowError} />
-        </Box>
-      </Box>
+      <div data-testid="invoice-line-row" className={marked ? `${ROW.row} ${ROW.marked}` : ROW.row}>
+        <div className={ROW.quantity}>
+          <_LabeledTextField label="Cant." controller={line.quantity} numeric validator={rowError} plain />
+        </div>
+        <_LabeledTextField label="Descripción" controller={line.description} plain />
+        <div className={ROW.amount}>
+          <_LabeledTextField label="Monto" controller={line.amount} numeric validator={rowError} plain />
+        </div>
+      </div>
     </SwipeActions>
   );
 }
