@@ -305,26 +305,20 @@ const doubleTap = (button: ReturnType<Page['getByRole']>) =>
     el.click();
   });
 
-/** Mean difference per channel (0..255) of two PNGs drawn at the same size, in the page. */
-function imageDistance(page: Page, a: string, b: string): Promise<number> {
-  return page.evaluate(async ([x, y]) => {
-    const load = async (b64: string) => createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-    const [ia, ib] = [await load(x), await load(y)];
-    const w = Math.min(ia.width, ib.width);
-    const h = Math.min(ia.height, ib.height);
-    const pixels = (img: ImageBitmap) => {
-      const c = new OffscreenCanvas(w, h);
-      const g = c.getContext('2d')!;
-      g.fillStyle = '#fff';
-      g.fillRect(0, 0, w, h);
-      g.drawImage(img, 0, 0);
-      return g.getImageData(0, 0, w, h).data;
-    };
-    const [pa, pb] = [pixels(ia), pixels(ib)];
+/** How dark a PNG is on average, 0 (white) to 255, over a white background. */
+function inkOf(page: Page, png: string): Promise<number> {
+  return page.evaluate(async (b64) => {
+    const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    const c = new OffscreenCanvas(image.width, image.height);
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, image.width, image.height);
+    g.drawImage(image, 0, 0);
+    const data = g.getImageData(0, 0, image.width, image.height).data;
     let sum = 0;
-    for (let i = 0; i < pa.length; i++) sum += Math.abs(pa[i] - pb[i]);
-    return sum / pa.length;
-  }, [a, b] as const);
+    for (let i = 0; i < data.length; i += 4) sum += 255 - (data[i] + data[i + 1] + data[i + 2]) / 3;
+    return sum / (data.length / 4);
+  }, png);
 }
 
 describe('charts', () => {
@@ -392,7 +386,9 @@ describe('charts', () => {
     await callHarness(page, 'recordShares');
     await openAssistant(page);
     const columns = ['cliente', 'provincia', 'enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto'];
-    const results = Array.from({ length: 6 }, (_, r) => Object.fromEntries(columns.map((c, i) => [c, i < 2 ? `${c.toUpperCase()} ${r + 1}` : `${c}-${r * 100 + i}`])));
+    // Dark blocks in the first columns, light dots in the last ones: which columns an image shows is
+    // told by how dark it is.
+    const results = Array.from({ length: 6 }, () => Object.fromEntries(columns.map((c, i) => [c, i < 3 ? '█████████' : '·'])));
     await ask(page, { Type: 'Final', FinalText: 'Ventas.', Data: { results } });
     const viewport = tableCard(page).getByTestId('table-scroll');
     const share = async () => {
@@ -407,16 +403,18 @@ describe('charts', () => {
     expect(scrollLeft).toBeGreaterThan(100);
     const scrolled = await share();
     // What the user sees, drawn by the browser itself at the same pixel ratio.
-    const seen = (await viewport.screenshot()).toString('base64');
+    const seenPng = await viewport.screenshot();
+    writeFileSync(join(SHOTS, 'assistant-table-seen-scrolled.png'), seenPng);
+    const seen = seenPng.toString('base64');
     const png = Buffer.from(scrolled.base64, 'base64');
     writeFileSync(join(SHOTS, 'assistant-table-shared-scrolled.png'), png);
     writeFileSync(join(SHOTS, 'assistant-table-shared-unscrolled.png'), Buffer.from(unscrolled.base64, 'base64'));
     const size = await viewport.evaluate((el) => ({ width: el.clientWidth, height: el.clientHeight }));
     expect(pngSize(png)).toEqual({ width: size.width * 3, height: size.height * 3 });
     expect([scrolled.subject, scrolled.fileName.replace(/\d{4}-\d{2}-\d{2}/, 'D')]).toEqual(['tabla', 'quelto_tabla_D.png']);
-    const toSeen = await imageDistance(page, scrolled.base64, seen);
-    const unscrolledToSeen = await imageDistance(page, unscrolled.base64, seen);
-    expect(toSeen).toBeLessThan(unscrolledToSeen / 2);
+    const [inkScrolled, inkUnscrolled, inkSeen] = [await inkOf(page, scrolled.base64), await inkOf(page, unscrolled.base64), await inkOf(page, seen)];
+    expect(inkUnscrolled).toBeGreaterThan(inkSeen * 2);
+    expect(Math.abs(inkScrolled - inkSeen)).toBeLessThan(inkSeen * 0.25);
     expect(await viewport.evaluate((el) => el.scrollLeft)).toBe(scrollLeft);
     expect(errors).toEqual([]);
     await close();
@@ -467,14 +465,14 @@ describe('charts', () => {
     await close();
   });
 
-  it.each<[string, { access?: boolean; grant?: boolean; failWith?: string }, string, number]>([
-    ['access refused', { access: false, grant: false }, 'Permiso de galería denegado', 1],
-    ['access granted on request', { access: false, grant: true }, 'Imagen guardada en galería', 1],
-    ['no space', { failWith: 'notEnoughSpace' }, 'Error guardando: Not enough space for storage.', 0],
-    ['access denied by the writer', { failWith: 'accessDenied' }, 'Error guardando: Permission to access the gallery is denied.', 0],
-    ['an unsupported format', { failWith: 'unsupportedFormat' }, 'Error guardando: Unsupported file formats.', 0],
-    ['another failure', { failWith: 'unexpected' }, 'Error guardando: An unexpected error has occurred.', 0],
-  ])('%s: "Guardar" shows "%s"', async (_name, options, message, requests) => {
+  it.each<[string, string, { access?: boolean; grant?: boolean; failWith?: string }, number]>([
+    ['access refused', 'Permiso de galería denegado', { access: false, grant: false }, 1],
+    ['access granted on request', 'Imagen guardada en galería', { access: false, grant: true }, 1],
+    ['no space', 'Error guardando: Not enough space for storage.', { failWith: 'notEnoughSpace' }, 0],
+    ['access denied by the writer', 'Error guardando: Permission to access the gallery is denied.', { failWith: 'accessDenied' }, 0],
+    ['an unsupported format', 'Error guardando: Unsupported file formats.', { failWith: 'unsupportedFormat' }, 0],
+    ['another failure', 'Error guardando: An unexpected error has occurred.', { failWith: 'unexpected' }, 0],
+  ])('%s: "Guardar" shows "%s"', async (_name, message, options, requests) => {
     const { page, close } = await signedIn();
     await callHarness(page, 'recordGallery', options);
     await openAssistant(page);
@@ -505,8 +503,8 @@ describe('charts', () => {
     const { page, errors, close } = await signedIn();
     await openAssistant(page);
     await ask(page, withChart(ventas({ Type: 'pie', ShowLegend: true }), [{ mes: 'Enero', total: 95.1 }, { mes: 'Febrero', total: 4.9 }]));
-    await page.waitForTimeout(300);
-    expect(await chartArea(page).locator('text').allTextContents()).toEqual(['95%']);
+    // Titles show once the sections have grown in.
+    await expect.poll(() => chartArea(page).locator('text').allTextContents()).toEqual(['95%']);
     expect(await chartCard(page).getByTestId('legend-entry').allTextContents()).toEqual(['Enero', 'Febrero']);
     expect(await chartArea(page).evaluate((el) => el.clientHeight)).toBe(240);
     expect(errors).toEqual([]);
@@ -548,6 +546,34 @@ describe('screenshots', () => {
       await idle(page);
       await page.waitForTimeout(300);
       await shot(page, 'notes');
+      await close();
+      await reset(served.url);
+    }
+  });
+
+  it.each(SIZES)('of a table, a bar chart and a pie with its legend on a %s, light and dark', async (_name, size) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      const shot = (page: Page, what: string) => page.screenshot({ path: join(SHOTS, `assistant-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+      const { page, errors, close } = await signedIn({ ...size, colorScheme: scheme });
+      await openAssistant(page);
+      await ask(page, withChart(ventas()), 'Ventas por mes');
+      await tableCard(page).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await shot(page, 'table');
+      await chartCard(page).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(400);
+      await shot(page, 'bar-chart');
+      await ask(page, withChart(ventas({ Type: 'pie', Title: 'Ventas por sucursal', LabelKey: 'sucursal', ShowLegend: true }), [
+        { sucursal: 'Mendoza', total: 4200 },
+        { sucursal: 'Rosario', total: 3100 },
+        { sucursal: 'Córdoba', total: 2650 },
+        { sucursal: 'CABA', total: 1900 },
+        { sucursal: 'Casa central y depósito San Martín', total: 300 },
+      ]), 'Ventas por sucursal');
+      await chartCard(page).last().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(400);
+      await shot(page, 'pie-chart');
+      expect(errors).toEqual([]);
       await close();
       await reset(served.url);
     }

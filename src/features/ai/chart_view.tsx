@@ -86,7 +86,7 @@ interface Point {
   i: number;
   v: number;
   label: string;
-  fill: string;
+  color: string;
 }
 
 export function _ChartView({ chart, rows }: { chart: AgentChartInfo; rows: readonly OrderedJsonObject[] }) {
@@ -97,7 +97,7 @@ export function _ChartView({ chart, rows }: { chart: AgentChartInfo; rows: reado
   const kind = chartKind(chart.type);
   const { labelKey, valueKey } = useMemo(() => resolveChartKeys(chart, rows), [chart, rows]);
   const points = useMemo<Point[]>(
-    () => rows.map((row, i) => ({ i, v: chartValue(row, valueKey), label: textOf(row.get(labelKey)), fill: CHART_PALETTE[i % CHART_PALETTE.length] })),
+    () => rows.map((row, i) => ({ i, v: chartValue(row, valueKey), label: textOf(row.get(labelKey)), color: CHART_PALETTE[i % CHART_PALETTE.length] })),
     [rows, labelKey, valueKey],
   );
   const width = Math.max(0, Math.floor(measured ?? window.innerWidth - 100));
@@ -179,10 +179,13 @@ function _buildAxes({ kind, points, width, height, grid, muted, font }: AxesProp
 /** One section per row in palette order, titled with its share from 5 % up. */
 function _buildPie({ points, width, height, stroke }: { points: Point[]; width: number; height: number; stroke: string }) {
   const total = points.reduce((sum, p) => sum + p.v, 0);
+  // A section takes the colour of its entry.
+  const sections = useMemo(() => points.map((p) => ({ ...p, fill: p.color })), [points]);
   const title = (props: PieLabelRenderProps) => {
     const point = points[props.index ?? -1];
     const text = point ? pieTitle(point.v, total) : null;
-    if (text === null) return null;
+    // An element, not null: for null the library draws its own label.
+    if (text === null) return <g />;
     const radians = (-(props.midAngle ?? 0) * Math.PI) / 180;
     const radius = (PIE.inner + PIE.outer) / 2;
     const cx = Number(props.cx);
@@ -196,7 +199,7 @@ function _buildPie({ points, width, height, stroke }: { points: Point[]; width: 
   return (
     <PieChart width={width} height={height}>
       {/* A 2-pixel outline in the card's colour keeps 2 pixels between sections. */}
-      <Pie data={points} dataKey="v" nameKey="label" outerRadius={PIE.outer} innerRadius={PIE.inner} startAngle={90} endAngle={-270} stroke={stroke} strokeWidth={2} label={title} labelLine={false} {...ANIMATION} />
+      <Pie data={sections} dataKey="v" nameKey="label" outerRadius={PIE.outer} innerRadius={PIE.inner} startAngle={90} endAngle={-270} stroke={stroke} strokeWidth={2} label={title} labelLine={false} {...ANIMATION} />
     </PieChart>
   );
 }
@@ -207,7 +210,7 @@ function _buildPieLegend({ points }: { points: Point[] }) {
     <Box data-testid="chart-legend" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px 12px', mt: '6px' }}>
       {points.map((p) => (
         <Box key={p.i} data-testid="legend-entry" sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
-          <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: p.fill, flex: 'none' }} />
+          <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: p.color, flex: 'none' }} />
           <Typography sx={{ ...text.labelSmall, maxWidth: 120, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{p.label}</Typography>
         </Box>
       ))}
