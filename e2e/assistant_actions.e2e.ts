@@ -353,7 +353,7 @@ describe('charts', () => {
       expect(await chartArea(page).locator('.recharts-area-dots circle, .recharts-area-dot').count()).toBe(MONTHS.length);
     }
     if (kind === 'bar') {
-      expect(await chartArea(page).locator('.recharts-bar-rectangle').count()).toBe(MONTHS.length);
+      expect(await chartArea(page).locator('.recharts-bar-rectangle').getAttribute('data-bars')).toBe(String(MONTHS.length));
       // The bottom labels: "Septiembre" cut, the rest whole.
       await expect.poll(() => chartArea(page).locator('.recharts-cartesian-axis-tick-value').allTextContents()).toContain('Septiem…');
     }

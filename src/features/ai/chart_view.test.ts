@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrderedJsonObject, parseOrderedJson } from '../../core/json/ordered_json';
 import { AgentChartInfo } from '../../models/agent_response';
-import { _findKey, _formatNumber, bottomLabel, chartKind, chartValue, pieTitle, resolveChartKeys } from './chart_view';
+import { _findKey, _formatNumber, axisMarks, bottomLabel, chartKind, chartValue, pieTitle, resolveChartKeys, valueRange } from './chart_view';
 import { _safeFileName, chartCopyText } from './result_actions';
 
 const rows = (json: string) => parseOrderedJson(json) as readonly OrderedJsonObject[];
@@ -59,6 +59,30 @@ describe('axis labels', () => {
 
   it.each([['Septiembre', 'Septiem…'], ['Noviembr', 'Noviembr'], ['Enero', 'Enero'], ['', '']])('bottom label "%s" reads "%s"', (label, text) => {
     expect(bottomLabel(label)).toBe(text);
+  });
+});
+
+describe('bottom marks and the value range', () => {
+  it.each<[number, number, number[]]>([
+    [3, 266, [0, 1, 2]],
+    [9, 266, [0, 2, 4, 6, 8]],
+    [1, 20, [0]],
+    [0, 266, []],
+  ])('%i rows in %i pixels are marked at %j', (rows, width, marks) => {
+    expect(axisMarks(rows, width)).toEqual(marks);
+  });
+
+  it('marks 2,000 rows about every 44 pixels', () => {
+    expect(axisMarks(2000, 266).length).toBe(6);
+  });
+
+  it.each<[number[], [number, number]]>([
+    [[3, 7, 5], [0, 7]],
+    [[-2, 4], [-2, 4]],
+    [[-3, -1], [-3, 0]],
+    [[], [0, 0]],
+  ])('the values %j span %j, 0 included', (values, [lo, hi]) => {
+    expect(valueRange(values.map((v) => ({ v })))).toEqual([{ i: 0, v: lo }, { i: 0, v: hi }]);
   });
 });
 

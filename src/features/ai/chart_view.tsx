@@ -6,7 +6,8 @@ import AreaChartIcon from '@mui/icons-material/AreaChart';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import PieChartOutlineOutlinedIcon from '@mui/icons-material/PieChartOutlineOutlined';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
-import { Area, AreaChart, Bar, BarChart, CartesianGrid, Line, LineChart, Pie, PieChart, XAxis, YAxis, type PieLabelRenderProps } from 'recharts';
+import { Area, AreaChart, BarChart, CartesianGrid, Line, LineChart, Pie, PieChart, XAxis, YAxis, useXAxisScale, useYAxisDomain, useYAxisScale, type PieLabelRenderProps } from 'recharts';
+import { keyframes } from '@mui/material/styles';
 import { parseDecimalText } from '../../core/format/decimal_text';
 import { formatFixed } from '../../core/format/money';
 import { JsonNumber, type OrderedJsonObject } from '../../core/json/ordered_json';
@@ -21,6 +22,9 @@ const SERIES_COLOR = CHART_PALETTE[0];
 const ANIMATION = { isAnimationActive: true, animationDuration: 150, animationEasing: 'linear' } as const;
 const AXIS_SIDE = 36;
 const PIE = { outer: 80, inner: 28 };
+// The least room a bottom label gets: with more rows than fit, every n-th row is marked.
+const LABEL_SPACING = 44;
+const BAR_WIDTH = 14;
 
 export type ChartKind = 'pie' | 'line' | 'area' | 'bar';
 
@@ -143,19 +147,25 @@ function _buildAxes({ kind, points, width, height, grid, muted, font }: AxesProp
     <XAxis
       key="x"
       dataKey="i"
+      type="number"
+      domain={[-0.5, points.length - 0.5]}
+      ticks={axisMarks(points.length, width - AXIS_SIDE)}
+      interval={0}
       height={AXIS_SIDE}
       axisLine={false}
       tickLine={false}
       tick={tick}
       tickFormatter={(i: number) => (Number.isInteger(i) && i >= 0 && i < points.length ? bottomLabel(points[i].label) : '')}
     />,
-    <YAxis key="y" width={AXIS_SIDE} axisLine={false} tickLine={false} tick={tick} tickFormatter={(v: number) => _formatNumber(v)} />,
+    <YAxis key="y" width={AXIS_SIDE} interval={0} axisLine={false} tickLine={false} tick={tick} tickFormatter={(v: number) => _formatNumber(v)} />,
   ];
   if (kind === 'bar') {
     return (
-      <BarChart width={width} height={height} data={points} margin={margin}>
+      <BarChart width={width} height={height} margin={margin}>
         {axes}
-        <Bar dataKey="v" fill={SERIES_COLOR} barSize={14} radius={[4, 4, 0, 0]} {...ANIMATION} />
+        {/* Unseen: the axes take their range from a series of the library, here only the two ends. */}
+        <Line data={valueRange(points)} dataKey="v" stroke="none" dot={false} activeDot={false} isAnimationActive={false} legendType="none" />
+        <_Bars points={points} />
       </BarChart>
     );
   }
@@ -174,6 +184,70 @@ function _buildAxes({ kind, points, width, height, grid, muted, font }: AxesProp
       <Line type="linear" dataKey="v" stroke={SERIES_COLOR} strokeWidth={2} dot={dot} {...ANIMATION} />
     </LineChart>
   );
+}
+
+/** Integer positions for the bottom marks: every row while their labels fit, else every n-th. */
+export function axisMarks(rows: number, plotWidth: number): number[] {
+  const fit = Math.max(1, Math.floor(plotWidth / LABEL_SPACING));
+  const step = Math.max(1, Math.ceil(rows / fit));
+  const marks: number[] = [];
+  for (let i = 0; i < rows; i += step) marks.push(i);
+  return marks;
+}
+
+/** The smallest and largest values, as two points of a series that sets the left axis's range. */
+export function valueRange(points: readonly { v: number }[]): { i: number; v: number }[] {
+  let lo = 0;
+  let hi = 0;
+  for (const p of points) {
+    if (p.v < lo) lo = p.v;
+    if (p.v > hi) hi = p.v;
+  }
+  return [
+    { i: 0, v: lo },
+    { i: 0, v: hi },
+  ];
+}
+
+const grow = keyframes`from { transform: scaleY(0); } to { transform: scaleY(1); }`;
+
+/**
+ * One bar per row, drawn on the chart's own scales: the library's bars cost a few components each,
+ * too much for a few thousand rows. They grow from the base line over 150 ms.
+ */
+function _Bars({ points }: { points: readonly Point[] }) {
+  const x = useXAxisScale();
+  const y = useYAxisScale();
+  const domain = useYAxisDomain();
+  if (!x || !y || !domain) return null;
+  const [lo, hi] = [Number(domain[0]), Number(domain[domain.length - 1])];
+  const base = y(Math.min(Math.max(0, lo), hi));
+  if (base === undefined) return null;
+  const half = BAR_WIDTH / 2;
+  // All bars in one path: thousands of elements cost far more to lay out and paint than one.
+  let d = '';
+  let count = 0;
+  for (const p of points) {
+    const cx = x(p.i);
+    const top = y(p.v);
+    if (cx === undefined || top === undefined || top === base) continue;
+    d += barPath(cx - half, BAR_WIDTH, base, top);
+    count++;
+  }
+  return (
+    <Box component="g" className="recharts-bar" sx={{ transformOrigin: `0 ${base}px`, animation: `${grow} 150ms linear` }}>
+      <path className="recharts-bar-rectangle" data-bars={count} d={d} fill={SERIES_COLOR} />
+    </Box>
+  );
+}
+
+/** A bar from the base line to `end`, its two corners away from the base curved with radius 4. */
+function barPath(left: number, width: number, base: number, end: number): string {
+  const up = end < base;
+  const r = Math.min(4, width / 2, Math.abs(base - end));
+  const s = up ? 1 : -1;
+  const right = left + width;
+  return `M${left},${base}V${end + s * r}Q${left},${end} ${left + r},${end}H${right - r}Q${right},${end} ${right},${end + s * r}V${base}Z`;
 }
 
 /** One section per row in palette order, titled with its share from 5 % up. */
