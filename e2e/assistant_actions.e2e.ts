@@ -571,7 +571,9 @@ describe('screenshots', () => {
         { sucursal: 'Casa central y depósito San Martín', total: 300 },
       ]), 'Ventas por sucursal');
       await chartCard(page).last().scrollIntoViewIfNeeded();
-      await page.waitForTimeout(400);
+      // The section titles show once the sections have grown in.
+      await expect.poll(() => chartArea(page).last().locator('text').count()).toBe(4);
+      await page.waitForTimeout(200);
       await shot(page, 'pie-chart');
       expect(errors).toEqual([]);
       await close();
