@@ -1,11 +1,13 @@
 // The assistant's proposed actions, choices and links against the test server's agent: what each
 // answer sends, the notes left behind, failures, and server text as text.
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setRunAnswer } from '../test-server/routes/ai_agent';
 import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
+import { pngSize } from './support/images';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
@@ -281,12 +283,242 @@ describe('result rows', () => {
   });
 });
 
+const MONTHS = ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre'];
+const monthRows = MONTHS.map((mes, i) => ({ mes, total: 1000 + i * 250, pedidos: i + 1 }));
+const withChart = (chart: Json, results: Json[] = monthRows): Json => ({ Type: 'Final', FinalText: 'Ventas por mes.', Data: { results, count: results.length, chart } });
+const ventas = (extra: Json = {}): Json => ({ Type: 'bar', Title: 'Ventas por mes', LabelKey: 'Mes', ValueKey: 'total', ShowLegend: false, ...extra });
+const chartCard = (page: Page) => page.getByTestId('chart');
+const chartArea = (page: Page) => page.getByTestId('chart-area');
+const tableCard = (page: Page) => page.getByTestId('results-table');
+const DATE = /_\d{4}-\d{2}-\d{2}$/;
+
+type Shared = { fileName: string; mimeType: string; subject: string; base64: string };
+type Gallery = { accessRequests: number; images: { album: string; name: string; base64: string }[] };
+const shared = (page: Page) => callHarness<Shared[]>(page, 'sharedFiles');
+const gallery = (page: Page) => callHarness<Gallery>(page, 'galleryImages');
+const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
+
+/** Taps twice in the same task, as a quick double tap does before React re-renders. */
+const doubleTap = (button: ReturnType<Page['getByRole']>) =>
+  button.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+
+/** How dark a PNG is on average, 0 (white) to 255, over a white background. */
+function inkOf(page: Page, png: string): Promise<number> {
+  return page.evaluate(async (b64) => {
+    const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    const c = new OffscreenCanvas(image.width, image.height);
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, image.width, image.height);
+    g.drawImage(image, 0, 0);
+    const data = g.getImageData(0, 0, image.width, image.height).data;
+    let sum = 0;
+    for (let i = 0; i < data.length; i += 4) sum += 255 - (data[i] + data[i + 1] + data[i + 2]) / 3;
+    return sum / (data.length / 4);
+  }, png);
+}
+
+describe('charts', () => {
+  it('"Copiar" copies the name, the resolved keys and every row as written, and shows "Datos copiados al portapapeles"', async () => {
+    const { page, errors, close } = await openSignedIn(chromium.browser, served.url, { ...PHONE, permissions: ['clipboard-read', 'clipboard-write'] });
+    await openAssistant(page);
+    await ask(page, withChart(ventas(), [{ mes: 'Ene\tro', total: '1500.50' }, { mes: 'Feb', total: 12 }, { mes: null }]));
+    expect(await chartCard(page).getByTestId('chart-title').textContent()).toBe('Ventas por mes');
+    await chartCard(page).getByRole('button', { name: 'Copiar' }).click();
+    await snack(page, 'Datos copiados al portapapeles');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Ventas por mes\nmes\ttotal\nEne\tro\t1500.50\nFeb\t12\n\t\n');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it.each<[string, string, string]>([
+    ['AREA', 'area', '.recharts-area-area'],
+    ['donut', 'bar', '.recharts-bar-rectangle'],
+    ['line', 'line', '.recharts-line-curve'],
+    ['Pie', 'pie', '.recharts-pie-sector'],
+  ])('a type %s draws a %s chart', async (type, kind, mark) => {
+    const { page, errors, close } = await signedIn();
+    await openAssistant(page);
+    await ask(page, withChart(ventas({ Type: type, Title: '' })));
+    expect(await chartCard(page).getAttribute('data-kind')).toBe(kind);
+    expect(await chartCard(page).getByTestId('chart-title').textContent()).toBe('Visualización');
+    await expect.poll(() => chartArea(page).locator(mark).count()).toBeGreaterThan(0);
+    if (kind === 'area') {
+      // A filled line: the region under it at 20 %, the line itself drawn over it.
+      expect(await chartArea(page).locator('.recharts-area-area').first().getAttribute('fill-opacity')).toBe('0.2');
+      expect(await chartArea(page).locator('.recharts-area-curve').first().getAttribute('stroke')).toBe('#1F398B');
+      expect(await chartArea(page).locator('.recharts-area-dots circle, .recharts-area-dot').count()).toBe(MONTHS.length);
+    }
+    if (kind === 'bar') {
+      expect(await chartArea(page).locator('.recharts-bar-rectangle').getAttribute('data-bars')).toBe(String(MONTHS.length));
+      // The bottom labels: "Septiembre" cut, the rest whole.
+      await expect.poll(() => chartArea(page).locator('.recharts-cartesian-axis-tick-value').allTextContents()).toContain('Septiem…');
+    }
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('"Compartir" hands over a PNG of the chart area at three times its size, named after the chart', async () => {
+    const { page, errors, close } = await signedIn();
+    await callHarness(page, 'recordShares');
+    await openAssistant(page);
+    await ask(page, withChart(ventas()));
+    await page.waitForTimeout(300);
+    const size = await chartArea(page).evaluate((el) => ({ width: el.clientWidth, height: el.clientHeight }));
+    await chartCard(page).getByRole('button', { name: 'Compartir' }).click();
+    await expect.poll(() => shared(page).then((s) => s.length)).toBe(1);
+    const [file] = await shared(page);
+    expect([file.mimeType, file.subject]).toEqual(['image/png', 'Ventas por mes']);
+    expect(file.fileName).toMatch(/^quelto_ventas_por_mes_\d{4}-\d{2}-\d{2}\.png$/);
+    const png = Buffer.from(file.base64, 'base64');
+    writeFileSync(join(SHOTS, 'assistant-chart-shared.png'), png);
+    expect(pngSize(png)).toEqual({ width: size.width * 3, height: size.height * 3 });
+    expect(size.height).toBe(220);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('a scrolled table\'s image shows the columns scrolled into view', async () => {
+    const { page, errors, close } = await signedIn({ ...PHONE, deviceScaleFactor: 3 });
+    await callHarness(page, 'recordShares');
+    await openAssistant(page);
+    const columns = ['cliente', 'provincia', 'enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto'];
+    // Dark blocks in the first columns, light dots in the last ones: which columns an image shows is
+    // told by how dark it is.
+    const results = Array.from({ length: 6 }, () => Object.fromEntries(columns.map((c, i) => [c, i < 3 ? '█████████' : '·'])));
+    await ask(page, { Type: 'Final', FinalText: 'Ventas.', Data: { results } });
+    const viewport = tableCard(page).getByTestId('table-scroll');
+    const share = async () => {
+      const before = (await shared(page)).length;
+      await tableCard(page).getByRole('button', { name: 'Compartir' }).click();
+      await expect.poll(() => shared(page).then((s) => s.length)).toBe(before + 1);
+      return (await shared(page))[before];
+    };
+    const unscrolled = await share();
+    await viewport.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+    const scrollLeft = await viewport.evaluate((el) => el.scrollLeft);
+    expect(scrollLeft).toBeGreaterThan(100);
+    const scrolled = await share();
+    // What the user sees, drawn by the browser itself at the same pixel ratio.
+    const seenPng = await viewport.screenshot();
+    writeFileSync(join(SHOTS, 'assistant-table-seen-scrolled.png'), seenPng);
+    const seen = seenPng.toString('base64');
+    const png = Buffer.from(scrolled.base64, 'base64');
+    writeFileSync(join(SHOTS, 'assistant-table-shared-scrolled.png'), png);
+    writeFileSync(join(SHOTS, 'assistant-table-shared-unscrolled.png'), Buffer.from(unscrolled.base64, 'base64'));
+    const size = await viewport.evaluate((el) => ({ width: el.clientWidth, height: el.clientHeight }));
+    expect(pngSize(png)).toEqual({ width: size.width * 3, height: size.height * 3 });
+    expect([scrolled.subject, scrolled.fileName.replace(/\d{4}-\d{2}-\d{2}/, 'D')]).toEqual(['tabla', 'quelto_tabla_D.png']);
+    const [inkScrolled, inkUnscrolled, inkSeen] = [await inkOf(page, scrolled.base64), await inkOf(page, unscrolled.base64), await inkOf(page, seen)];
+    expect(inkUnscrolled).toBeGreaterThan(inkSeen * 2);
+    expect(Math.abs(inkScrolled - inkSeen)).toBeLessThan(inkSeen * 0.25);
+    expect(await viewport.evaluate((el) => el.scrollLeft)).toBe(scrollLeft);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('a failing share shows "No se pudo compartir: " and its text, and the buttons come back', async () => {
+    const { page, close } = await signedIn();
+    await callHarness(page, 'recordShares', 'Ninguna app disponible');
+    await openAssistant(page);
+    await ask(page, withChart(ventas()));
+    await chartCard(page).getByRole('button', { name: 'Compartir' }).click();
+    await snack(page, 'No se pudo compartir: Ninguna app disponible');
+    await expect.poll(() => chartCard(page).getByRole('button', { name: 'Guardar' }).isEnabled()).toBe(true);
+    await close();
+  });
+
+  it('"Guardar" tapped twice saves once into "Quelto" and shows "Imagen guardada en galería"', async () => {
+    const { page, errors, close } = await signedIn();
+    await callHarness(page, 'recordGallery');
+    await openAssistant(page);
+    await ask(page, withChart(ventas({ Title: '¡Ventas 2025!' })));
+    await doubleTap(chartCard(page).getByRole('button', { name: 'Guardar' }));
+    await snack(page, 'Imagen guardada en galería');
+    await page.waitForTimeout(300);
+    const { images } = await gallery(page);
+    expect(images.map((i) => [i.album, i.name.replace(DATE, '_D')])).toEqual([['Quelto', 'quelto_ventas_2025_D']]);
+    expect(pngSize(Buffer.from(images[0].base64, 'base64')).height).toBe(220 * 3);
+    expect(await chartCard(page).getByRole('button', { name: 'Guardar' }).isEnabled()).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('the buttons are disabled while a save runs', async () => {
+    const { page, close } = await signedIn();
+    await callHarness(page, 'recordGallery');
+    await openAssistant(page);
+    await ask(page, withChart(ventas()));
+    const states = await chartCard(page)
+      .getByRole('button', { name: 'Guardar' })
+      .evaluate(async (el: HTMLElement) => {
+        el.click();
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+        const row = el.closest('[data-testid="result-actions"]')!;
+        return [...row.querySelectorAll('button')].map((b) => (b as HTMLButtonElement).disabled);
+      });
+    expect(states).toEqual([true, true, true]);
+    await snack(page, 'Imagen guardada en galería');
+    await close();
+  });
+
+  it.each<[string, string, { access?: boolean; grant?: boolean; failWith?: string }, number]>([
+    ['access refused', 'Permiso de galería denegado', { access: false, grant: false }, 1],
+    ['access granted on request', 'Imagen guardada en galería', { access: false, grant: true }, 1],
+    ['no space', 'Error guardando: Not enough space for storage.', { failWith: 'notEnoughSpace' }, 0],
+    ['access denied by the writer', 'Error guardando: Permission to access the gallery is denied.', { failWith: 'accessDenied' }, 0],
+    ['an unsupported format', 'Error guardando: Unsupported file formats.', { failWith: 'unsupportedFormat' }, 0],
+    ['another failure', 'Error guardando: An unexpected error has occurred.', { failWith: 'unexpected' }, 0],
+  ])('%s: "Guardar" shows "%s"', async (_name, message, options, requests) => {
+    const { page, close } = await signedIn();
+    await callHarness(page, 'recordGallery', options);
+    await openAssistant(page);
+    await ask(page, withChart(ventas()));
+    await tableCard(page).getByRole('button', { name: 'Guardar' }).click();
+    await snack(page, message);
+    const { accessRequests, images } = await gallery(page);
+    expect([accessRequests, images.length]).toEqual([requests, message === 'Imagen guardada en galería' ? 1 : 0]);
+    await close();
+  });
+
+  it('a chart off screen saves and shares nothing: "Exception: No se pudo capturar el chart"', async () => {
+    const { page, close } = await signedIn();
+    await callHarness(page, 'recordGallery');
+    await callHarness(page, 'recordShares');
+    await openAssistant(page);
+    await ask(page, withChart(ventas()));
+    await chartArea(page).evaluate((el) => (el.style.transform = 'translateX(-4000px)'));
+    await chartCard(page).getByRole('button', { name: 'Guardar' }).click();
+    await snack(page, 'Error guardando: Exception: No se pudo capturar el chart');
+    await chartCard(page).getByRole('button', { name: 'Compartir' }).click();
+    await snack(page, 'No se pudo compartir: Exception: No se pudo capturar el chart');
+    expect([(await gallery(page)).images.length, (await shared(page)).length]).toEqual([0, 0]);
+    await close();
+  });
+
+  it('a pie titles its sections from 5 % and lists every row in its legend', async () => {
+    const { page, errors, close } = await signedIn();
+    await openAssistant(page);
+    await ask(page, withChart(ventas({ Type: 'pie', ShowLegend: true }), [{ mes: 'Enero', total: 95.1 }, { mes: 'Febrero', total: 4.9 }]));
+    // Titles show once the sections have grown in.
+    await expect.poll(() => chartArea(page).locator('text').allTextContents()).toEqual(['95%']);
+    expect(await chartCard(page).getByTestId('legend-entry').allTextContents()).toEqual(['Enero', 'Febrero']);
+    expect(await chartArea(page).evaluate((el) => el.clientHeight)).toBe(240);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe('server text', () => {
-  it('markup in a description, a candidate label, a cell and a link label shows as text', async () => {
+  it('markup in a description, a candidate label, a cell, a chart title and a link label shows as text', async () => {
     const { page, close } = await signedIn();
     await openAssistant(page);
-    await ask(page, { ...askConfirmation(confirmPayload({ HumanReadableDescription: MARKUP })), Data: { results: [{ nota: MARKUP }], documentLink: { entityType: 'item', entityId: 1, label: MARKUP } } });
+    await ask(page, { ...askConfirmation(confirmPayload({ HumanReadableDescription: MARKUP })), Data: { results: [{ nota: MARKUP }], documentLink: { entityType: 'item', entityId: 1, label: MARKUP }, chart: ventas({ Title: MARKUP, LabelKey: 'nota' }) } });
     await ask(page, askChoice(choicePayload([['A', MARKUP]])));
+    expect(await page.getByTestId('chart-title').textContent()).toBe(MARKUP);
     expect(await confirmation(page).getByTestId('confirmation-description').textContent()).toBe(MARKUP);
     expect(await choice(page).getByTestId('candidate').textContent()).toContain(MARKUP);
     expect(await page.getByTestId('document-link').textContent()).toBe(MARKUP);
@@ -314,6 +546,36 @@ describe('screenshots', () => {
       await idle(page);
       await page.waitForTimeout(300);
       await shot(page, 'notes');
+      await close();
+      await reset(served.url);
+    }
+  });
+
+  it.each(SIZES)('of a table, a bar chart and a pie with its legend on a %s, light and dark', async (_name, size) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      const shot = (page: Page, what: string) => page.screenshot({ path: join(SHOTS, `assistant-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+      const { page, errors, close } = await signedIn({ ...size, colorScheme: scheme });
+      await openAssistant(page);
+      await ask(page, withChart(ventas()), 'Ventas por mes');
+      await tableCard(page).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await shot(page, 'table');
+      await chartCard(page).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(400);
+      await shot(page, 'bar-chart');
+      await ask(page, withChart(ventas({ Type: 'pie', Title: 'Ventas por sucursal', LabelKey: 'sucursal', ShowLegend: true }), [
+        { sucursal: 'Mendoza', total: 4200 },
+        { sucursal: 'Rosario', total: 3100 },
+        { sucursal: 'Córdoba', total: 2650 },
+        { sucursal: 'CABA', total: 1900 },
+        { sucursal: 'Casa central y depósito San Martín', total: 300 },
+      ]), 'Ventas por sucursal');
+      await chartCard(page).last().scrollIntoViewIfNeeded();
+      // The section titles show once the sections have grown in.
+      await expect.poll(() => chartArea(page).last().locator('text').count()).toBe(4);
+      await page.waitForTimeout(200);
+      await shot(page, 'pie-chart');
+      expect(errors).toEqual([]);
       await close();
       await reset(served.url);
     }

@@ -23,6 +23,7 @@ import { RefDto } from '../src/models/item';
 import { businessPartnerRepositoryProvider } from '../src/services/business_partner_repository';
 import { pushPage, type HistoryRouter } from '../src/core/router/page_result';
 import { printHarness } from './print_harness';
+import { shareGalleryHarness } from './share_gallery_harness';
 import { salesHarness } from './sales_harness';
 import { homeHarness } from './home_harness';
 import { setBarcodeScanner } from '../src/platform/barcode';
@@ -51,6 +52,7 @@ const speech = { tts: new TestTextToSpeech(), recognizer: new TestSpeechRecogniz
 
 (window as unknown as { harness: object }).harness = {
   ...printHarness,
+  ...shareGalleryHarness,
   ...salesHarness,
   ...homeHarness,
   /** Rows in every local table, in creation order. */

@@ -50,12 +50,12 @@ import {
   userMessage,
   type _Suggestion,
 } from './chat_conversation';
+import { failureText } from '../../core/format/failure_text';
 
 export const STATUS_FAILED_PREFIX = 'No se pudo verificar el estado del agente: ';
 const NOT_READY_TEXT = 'IA no disponible para este tenant.';
 const SCROLL_MS = 200;
 
-const failureText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function AiAssistantPage() {
   const store = useStore();

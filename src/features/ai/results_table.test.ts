@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrderedJsonObject, parseOrderedJson, type OrderedJson } from '../../core/json/ordered_json';
-import { _formatCell, countLine, tableColumns, tableCopyText } from './results_table';
+import { _formatCell, countLine, tableColumns } from './results_table';
+import { tableCopyText } from './result_actions';
 import { executionBadgeText } from './structured_appendix';
 
 const rows = (json: string) => parseOrderedJson(json) as readonly OrderedJsonObject[];

@@ -1,27 +1,15 @@
-// The result rows of an answer as a table, with their count and a tab-separated copy. Columns
+// The result rows of an answer as a table, with their count and its actions. Columns
 // and number texts are the server's own: rows are read in order, numbers as they were written.
-import { useState } from 'react';
-import { Box, Button, Typography } from '@mui/material';
-import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import { useRef, useState } from 'react';
+import { Box, Typography } from '@mui/material';
 import TableChartOutlinedIcon from '@mui/icons-material/TableChartOutlined';
 import { formatQuantity } from '../../core/format/money';
-import { JsonNumber, OrderedJsonObject, stringifyJson, type OrderedJson } from '../../core/json/ordered_json';
+import { JsonNumber, OrderedJsonObject, type OrderedJson } from '../../core/json/ordered_json';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import { CardContainer } from '../../core/widgets/card_container';
-import { showSnackBar } from '../../core/widgets/snack_bar';
-import { useMountedRef } from '../../core/widgets/use_mounted';
-import { clipboard } from '../../platform/clipboard';
+import { _TableActions, textOf } from './result_actions';
 
 export const SHOWN_ROWS = 50;
-
-/** A value's ordinary text form: text as it is, numbers as written, anything else as JSON. */
-export function textOf(value: OrderedJson | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (value instanceof JsonNumber) return value.text;
-  if (typeof value === 'boolean') return String(value);
-  return stringifyJson(value);
-}
 
 export function _formatCell(value: OrderedJson | undefined): string {
   if (value === undefined || value === null) return '—';
@@ -34,18 +22,6 @@ export function tableColumns(rows: readonly OrderedJsonObject[]): string[] {
   return rows.length === 0 ? [] : rows[0].entries.map(([key]) => key);
 }
 
-/** The table copy: a value's tabs and line feeds become spaces. */
-export function _stringify(value: OrderedJson | undefined): string {
-  return textOf(value).replace(/[\t\n]/g, ' ');
-}
-
-/** The columns, then every row (not only those shown), tab-separated, each line ending in a line feed. */
-export function tableCopyText(rows: readonly OrderedJsonObject[], columns: readonly string[]): string {
-  const lines = [columns.join('\t')];
-  for (const row of rows) lines.push(columns.map((c) => _stringify(row.get(c))).join('\t'));
-  return `${lines.join('\n')}\n`;
-}
-
 export function countLine(rows: number, count: number | null): string {
   const n = count ?? rows;
   return `${n} fila${n === 1 ? '' : 's'}`;
@@ -54,15 +30,11 @@ export function countLine(rows: number, count: number | null): string {
 export function _ResultsTable({ rows, count }: { rows: readonly OrderedJsonObject[]; count: number | null }) {
   const scheme = useAppScheme();
   const text = useTextTheme();
-  const mounted = useMountedRef();
+  // The capture region: the scrolling viewport, as scrolled.
+  const captureRef = useRef<HTMLDivElement>(null);
   const [columns] = useState(() => tableColumns(rows));
   const shown = rows.slice(0, SHOWN_ROWS);
   const cell = { px: '8px', whiteSpace: 'nowrap', textAlign: 'left' } as const;
-
-  const _copy = async () => {
-    await clipboard().writeText(tableCopyText(rows, columns));
-    if (mounted.current) showSnackBar('Tabla copiada al portapapeles', 2000);
-  };
 
   return (
     <Box data-testid="results-table">
@@ -74,7 +46,7 @@ export function _ResultsTable({ rows, count }: { rows: readonly OrderedJsonObjec
           </Typography>
           {rows.length > SHOWN_ROWS && <Typography sx={text.bodySmall}>(mostrando 50)</Typography>}
         </Box>
-        <Box data-testid="table-scroll" sx={{ overflowX: 'auto', bgcolor: scheme.surface }}>
+        <Box ref={captureRef} data-testid="table-scroll" sx={{ overflowX: 'auto', bgcolor: scheme.surface }}>
           <Box component="table" sx={{ borderCollapse: 'collapse', mx: '-8px' }}>
             <thead>
               <Box component="tr" sx={{ height: 32 }}>
@@ -98,26 +70,8 @@ export function _ResultsTable({ rows, count }: { rows: readonly OrderedJsonObjec
             </tbody>
           </Box>
         </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '4px' }}>
-          <_ActionButton icon={<ContentCopyIcon />} label="Copiar" enabled onTap={() => void _copy()} />
-        </Box>
+        <_TableActions captureRef={captureRef} rows={rows} columns={columns} />
       </CardContainer>
     </Box>
-  );
-}
-
-export function _ActionButton({ icon, label, enabled, onTap }: { icon: React.ReactElement; label: string; enabled: boolean; onTap: () => void }) {
-  const text = useTextTheme();
-  return (
-    <Button
-      size="small"
-      variant="text"
-      disabled={!enabled}
-      onClick={enabled ? onTap : undefined}
-      startIcon={icon}
-      sx={{ ...text.labelSmall, width: 'auto', minWidth: 0, textTransform: 'none', '& .MuiButton-startIcon svg': { fontSize: 16 } }}
-    >
-      {label}
-    </Button>
   );
 }

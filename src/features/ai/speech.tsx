@@ -12,13 +12,13 @@ import { useMountedRef } from '../../core/widgets/use_mounted';
 import { microphonePermission, type MicrophonePermission } from '../../platform/microphone_permission';
 import { speechRecognizer } from '../../platform/speech_recognition';
 import { ttsAutoplayProvider, ttsAutoplayStateProvider, ttsServiceProvider, ttsStateProvider } from './tts_service';
+import { failureText } from '../../core/format/failure_text';
 
 export const MIC_BLOCKED_TEXT = 'Permiso de micrófono bloqueado. Habilitalo desde la configuración de la app.';
 export const MIC_DENIED_TEXT = 'Permiso de micrófono denegado. La app lo necesita para dictar mensajes.';
 export const RECOGNIZER_OFF_TEXT = 'Dictado no disponible. Verificá que el servicio de reconocimiento de voz del celular esté activo.';
 export const DICTATION_UNAVAILABLE_TEXT = 'Dictado no disponible. Verificá permisos de micrófono en el navegador/sistema.';
 
-const failureText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function _friendlySpeechError(message: string): string {
   const m = message.toLowerCase();

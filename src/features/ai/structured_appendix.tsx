@@ -1,4 +1,4 @@
-// The structured data under an assistant bubble: result rows, the query, a link, the time.
+// The structured data under an assistant bubble: result rows, their chart, the query, a link, the time.
 import { useState } from 'react';
 import { Box, Collapse, ButtonBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -9,6 +9,7 @@ import { formatFixed } from '../../core/format/money';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import type { ChatTurn } from './chat_conversation';
 import { _DocumentLinkButton } from './document_links';
+import { _ChartView } from './chart_view';
 import { _ResultsTable } from './results_table';
 
 /** "850ms" up to 999 ms, then seconds with two decimals: "1.23s". */
@@ -25,6 +26,7 @@ export function StructuredAppendix({ turn }: { turn: ChatTurn }) {
   return (
     <Box data-testid="structured-appendix" sx={{ ml: '36px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '6px', maxWidth: 720 }}>
       {rows && <_ResultsTable rows={rows} count={data.count} />}
+      {rows && data.chart && <_ChartView chart={data.chart} rows={rows} />}
       {query && <_QueryCollapsible query={query} />}
       {data.documentLink && <_DocumentLinkButton link={data.documentLink} />}
       {data.executionTimeMs !== null && <_ExecutionTimeBadge ms={data.executionTimeMs} />}

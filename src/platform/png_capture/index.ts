@@ -1,0 +1,85 @@
+// Draws a region of the page into a PNG image. The web side renders the region's DOM with
+// html-to-image, loaded on first use; the Android WebView uses the same. Tests choose another
+// capability with `setPngCapture`.
+
+export interface PngCapture {
+  /**
+   * The region drawn at `pixelRatio` image pixels per CSS pixel, as PNG bytes; none when the region
+   * is not on screen (gone from the page, not rendered, or outside the viewport).
+   */
+  capture(region: HTMLElement | null, pixelRatio: number): Promise<Uint8Array | null>;
+}
+
+/** Whether any part of the element is laid out inside the viewport. */
+export function isOnScreen(element: HTMLElement | null): element is HTMLElement {
+  if (!element || !element.isConnected || element.getClientRects().length === 0) return false;
+  const rect = element.getBoundingClientRect();
+  if (rect.width <= 0 || rect.height <= 0) return false;
+  const width = window.innerWidth || document.documentElement.clientWidth;
+  const height = window.innerHeight || document.documentElement.clientHeight;
+  return rect.right > 0 && rect.bottom > 0 && rect.left < width && rect.top < height;
+}
+
+/** The first background colour that is not transparent, from the element up. */
+function backgroundOf(element: HTMLElement): string | undefined {
+  for (let at: HTMLElement | null = element; at; at = at.parentElement) {
+    const color = getComputedStyle(at).backgroundColor;
+    if (color && color !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(color)) return color;
+  }
+  return undefined;
+}
+
+export class WebPngCapture implements PngCapture {
+  async capture(region: HTMLElement | null, pixelRatio: number): Promise<Uint8Array | null> {
+    if (!isOnScreen(region)) return null;
+    const { toBlob } = await import('html-to-image');
+    // The library draws a copy of the nodes, which starts unscrolled. A scrolled region is drawn
+    // as its content moved by the scroll, clipped to the region's box, so the image shows what the
+    // user sees.
+    const content = region.children.length === 1 ? (region.firstElementChild as HTMLElement) : null;
+    const scrolled = content !== null && (region.scrollLeft !== 0 || region.scrollTop !== 0);
+    const width = region.clientWidth;
+    const height = region.clientHeight;
+    let target: HTMLElement = region;
+    let style: Partial<CSSStyleDeclaration> | undefined;
+    if (scrolled) {
+      const box = region.getBoundingClientRect();
+      const inner = content.getBoundingClientRect();
+      const dx = inner.left - (box.left + region.clientLeft);
+      const dy = inner.top - (box.top + region.clientTop);
+      target = content;
+      style = { margin: '0', transform: `translate(${dx}px, ${dy}px)`, transformOrigin: '0 0' };
+    }
+    const blob = await toBlob(target, { width, height, canvasWidth: width, canvasHeight: height, pixelRatio, skipAutoScale: true, backgroundColor: backgroundOf(region), style });
+    if (!blob) return null;
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+}
+
+/** Answers `result` for a region on screen, else none, and counts its captures. */
+export class FakePngCapture implements PngCapture {
+  /** A 1x1 PNG unless the test sets other bytes. */
+  result: Uint8Array = ONE_PIXEL_PNG;
+  readonly captures: { pixelRatio: number }[] = [];
+
+  async capture(region: HTMLElement | null, pixelRatio: number): Promise<Uint8Array | null> {
+    this.captures.push({ pixelRatio });
+    return isOnScreen(region) ? this.result.slice() : null;
+  }
+}
+
+const ONE_PIXEL_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+let chosen: PngCapture | undefined;
+
+export function setPngCapture(capture: PngCapture): void {
+  chosen = capture;
+}
+
+export function pngCapture(): PngCapture {
+  chosen ??= new WebPngCapture();
+  return chosen;
+}
