@@ -185,17 +185,26 @@ export const RANK = {
   gap: 'rank-gap',
 } as const;
 
+const RANK_FONT = 13;
+const RANK_LINE = 1.35;
+const RANK_TRACK_GAP = 5;
+const RANK_TRACK = 4.5;
+/** A row's height without its gap: one line of text over the track. */
+const RANK_ROW_HEIGHT = RANK_FONT * RANK_LINE + RANK_TRACK_GAP + RANK_TRACK;
+
 /** The ranking rows' classes for the current theme; mount one beside the rows. */
 export const RankProgressBarSheet = memo(function RankProgressBarSheet() {
   const scheme = useAppScheme();
   const styles = useMemo(
     () => ({
-      [`.${RANK.head}`]: { display: 'flex', alignItems: 'baseline', gap: 8, fontSize: 13, lineHeight: 1.35, color: scheme.textPrimary },
+      [`.${RANK.head}`]: { display: 'flex', alignItems: 'baseline', gap: 8, fontSize: RANK_FONT, lineHeight: RANK_LINE, color: scheme.textPrimary },
       [`.${RANK.name}`]: { flex: 1, minWidth: 0, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
       [`.${RANK.value}`]: { flexShrink: 0, fontWeight: 700 },
-      [`.${RANK.track}`]: { marginTop: 5, height: 4.5, borderRadius: 4, backgroundColor: alpha(scheme.border, 0.15), overflow: 'hidden' },
+      [`.${RANK.track}`]: { marginTop: RANK_TRACK_GAP, height: RANK_TRACK, borderRadius: 4, backgroundColor: alpha(scheme.border, 0.15), overflow: 'hidden' },
       [`.${RANK.bar}`]: { height: '100%', borderRadius: 4, background: `linear-gradient(to right, ${BLUE}, ${LIGHT_BLUE})` },
-      [`.${RANK.gap}`]: { paddingBottom: 10 },
+      // A list of a thousand debtors is mostly below the screen: rows out of sight are laid out
+      // and painted only when they come near it, at their exact height until then.
+      [`.${RANK.gap}`]: { paddingBottom: 10, contentVisibility: 'auto', containIntrinsicBlockSize: `auto ${RANK_ROW_HEIGHT}px` },
     }),
     [scheme],
   );
