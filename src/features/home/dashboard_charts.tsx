@@ -30,10 +30,12 @@ function NoData({ height, text }: { height: number; text: string }) {
 
 const AREA_HEIGHT = 200;
 
-export function SalesPerformanceChart({ points, currency }: { points: readonly SalesTrend[]; currency: string }) {
+// The charts are drawn again only for other records: a section re-rendered for another of its
+// figures leaves them as they are.
+export const SalesPerformanceChart = memo(function SalesPerformanceChart({ points, currency }: { points: readonly SalesTrend[]; currency: string }) {
   if (points.length === 0) return <NoData height={180} text="Sin datos para este periodo" />;
   return <SalesArea points={points} currency={currency} />;
-}
+});
 
 function SalesArea({ points, currency }: { points: readonly SalesTrend[]; currency: string }) {
   const scheme = useAppScheme();
@@ -83,7 +85,7 @@ function SalesArea({ points, currency }: { points: readonly SalesTrend[]; curren
 const DONUT = 100;
 const LEGEND_ROWS = 4;
 
-export function CategoryPieChart({ slices }: { slices: readonly SalesByCategory[] }) {
+export const CategoryPieChart = memo(function CategoryPieChart({ slices }: { slices: readonly SalesByCategory[] }) {
   const scheme = useAppScheme();
   const total = useMemo(() => slices.reduce((sum, s) => sum + s.value, 0), [slices]);
   const sectors = useMemo(() => donutSectors(slices.map((s) => s.value), total, DONUT), [slices, total]);
@@ -120,9 +122,9 @@ export function CategoryPieChart({ slices }: { slices: readonly SalesByCategory[
       </Box>
     </Box>
   );
-}
+});
 
-export function ReceivablesAgingChart({ buckets, currency }: { buckets: readonly AgingBucket[]; currency: string }) {
+export const ReceivablesAgingChart = memo(function ReceivablesAgingChart({ buckets, currency }: { buckets: readonly AgingBucket[]; currency: string }) {
   const scheme = useAppScheme();
   const [open, setOpen] = useState<number | null>(null);
   if (buckets.length === 0) return <NoData height={140} text="Sin cobros pendientes registrados" />;
@@ -162,7 +164,7 @@ export function ReceivablesAgingChart({ buckets, currency }: { buckets: readonly
       </Box>
     </ClickAwayListener>
   );
-}
+});
 
 export interface RankProgressBarProps {
   name: string;
