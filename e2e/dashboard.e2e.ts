@@ -309,6 +309,24 @@ describe('dashboard sections', () => {
     await close();
   });
 
+  it('lays out a long debtors list out of sight at the height it has when drawn', async () => {
+    const debtors = Array.from({ length: 400 }, (_, i) => ({ name: `Deudor ${i + 1} con una razón social larga que no entra en una línea SRL`, value: 400_000 - i * 900 }));
+    setDashboardAnswers(served.server.state, { '/api/Dashboard/receivables': { topDebtors: debtors } });
+    const { page, errors, close } = await signedIn();
+    await untilSettled(page);
+    const rows = section(page, 'receivables').getByTestId('rank-row');
+    expect(await rows.count()).toBe(400);
+    const lastRowTop = () => rows.last().evaluate((el) => el.getBoundingClientRect().top - el.closest('[data-section]')!.getBoundingClientRect().top);
+    const skipped = await lastRowTop();
+    // Every row drawn: nothing below the list moves.
+    await page.addStyleTag({ content: '[data-section] * { content-visibility: visible !important; }' });
+    expect(await lastRowTop()).toBe(skipped);
+    await rows.last().scrollIntoViewIfNeeded();
+    expect(await rows.last().textContent()).toBe('Deudor 400 con una razón social larga que no entra en una línea SRL$40.900,00');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('keeps the old figures through a pull until the new ones come', async () => {
     const { page, errors, close } = await signedIn();
     await untilSettled(page);

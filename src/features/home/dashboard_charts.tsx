@@ -30,10 +30,12 @@ function NoData({ height, text }: { height: number; text: string }) {
 
 const AREA_HEIGHT = 200;
 
-export function SalesPerformanceChart({ points, currency }: { points: readonly SalesTrend[]; currency: string }) {
+// The charts are drawn again only for other records: a section re-rendered for another of its
+// figures leaves them as they are.
+export const SalesPerformanceChart = memo(function SalesPerformanceChart({ points, currency }: { points: readonly SalesTrend[]; currency: string }) {
   if (points.length === 0) return <NoData height={180} text="Sin datos para este periodo" />;
   return <SalesArea points={points} currency={currency} />;
-}
+});
 
 function SalesArea({ points, currency }: { points: readonly SalesTrend[]; currency: string }) {
   const scheme = useAppScheme();
@@ -83,7 +85,7 @@ function SalesArea({ points, currency }: { points: readonly SalesTrend[]; curren
 const DONUT = 100;
 const LEGEND_ROWS = 4;
 
-export function CategoryPieChart({ slices }: { slices: readonly SalesByCategory[] }) {
+export const CategoryPieChart = memo(function CategoryPieChart({ slices }: { slices: readonly SalesByCategory[] }) {
   const scheme = useAppScheme();
   const total = useMemo(() => slices.reduce((sum, s) => sum + s.value, 0), [slices]);
   const sectors = useMemo(() => donutSectors(slices.map((s) => s.value), total, DONUT), [slices, total]);
@@ -120,9 +122,9 @@ export function CategoryPieChart({ slices }: { slices: readonly SalesByCategory[
       </Box>
     </Box>
   );
-}
+});
 
-export function ReceivablesAgingChart({ buckets, currency }: { buckets: readonly AgingBucket[]; currency: string }) {
+export const ReceivablesAgingChart = memo(function ReceivablesAgingChart({ buckets, currency }: { buckets: readonly AgingBucket[]; currency: string }) {
   const scheme = useAppScheme();
   const [open, setOpen] = useState<number | null>(null);
   if (buckets.length === 0) return <NoData height={140} text="Sin cobros pendientes registrados" />;
@@ -162,7 +164,7 @@ export function ReceivablesAgingChart({ buckets, currency }: { buckets: readonly
       </Box>
     </ClickAwayListener>
   );
-}
+});
 
 export interface RankProgressBarProps {
   name: string;
@@ -185,17 +187,26 @@ export const RANK = {
   gap: 'rank-gap',
 } as const;
 
+const RANK_FONT = 13;
+const RANK_LINE = 1.35;
+const RANK_TRACK_GAP = 5;
+const RANK_TRACK = 4.5;
+/** A row's height without its gap: one line of text over the track. */
+const RANK_ROW_HEIGHT = RANK_FONT * RANK_LINE + RANK_TRACK_GAP + RANK_TRACK;
+
 /** The ranking rows' classes for the current theme; mount one beside the rows. */
 export const RankProgressBarSheet = memo(function RankProgressBarSheet() {
   const scheme = useAppScheme();
   const styles = useMemo(
     () => ({
-      [`.${RANK.head}`]: { display: 'flex', alignItems: 'baseline', gap: 8, fontSize: 13, lineHeight: 1.35, color: scheme.textPrimary },
+      [`.${RANK.head}`]: { display: 'flex', alignItems: 'baseline', gap: 8, fontSize: RANK_FONT, lineHeight: RANK_LINE, color: scheme.textPrimary },
       [`.${RANK.name}`]: { flex: 1, minWidth: 0, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
       [`.${RANK.value}`]: { flexShrink: 0, fontWeight: 700 },
-      [`.${RANK.track}`]: { marginTop: 5, height: 4.5, borderRadius: 4, backgroundColor: alpha(scheme.border, 0.15), overflow: 'hidden' },
+      [`.${RANK.track}`]: { marginTop: RANK_TRACK_GAP, height: RANK_TRACK, borderRadius: 4, backgroundColor: alpha(scheme.border, 0.15), overflow: 'hidden' },
       [`.${RANK.bar}`]: { height: '100%', borderRadius: 4, background: `linear-gradient(to right, ${BLUE}, ${LIGHT_BLUE})` },
-      [`.${RANK.gap}`]: { paddingBottom: 10 },
+      // A list of a thousand debtors is mostly below the screen: rows out of sight are laid out
+      // and painted only when they come near it, at their exact height until then.
+      [`.${RANK.gap}`]: { paddingBottom: 10, contentVisibility: 'auto', containIntrinsicBlockSize: `auto ${RANK_ROW_HEIGHT}px` },
     }),
     [scheme],
   );

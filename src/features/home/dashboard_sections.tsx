@@ -1,7 +1,7 @@
 // The dashboard's seven sections below the home page's shortcuts, shown while online. Each one
 // watches its figure holders, which is what makes them ask the server; a refresh keeps the
 // previous result on screen until the new answer.
-import type { ComponentType, ReactNode } from 'react';
+import { memo, type ComponentType, type ReactNode } from 'react';
 import { Box, ButtonBase, CircularProgress, Divider, type SvgIconProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWalletOutlined';
@@ -312,7 +312,8 @@ export function _SalesSection() {
   );
 }
 
-function RankList({ rows, currency, empty }: { rows: readonly RankRow[]; currency: string; empty: string }) {
+/** Drawn again only for other rows, currency or empty text, not each time its card is (a resize, say). */
+const RankList = memo(function RankList({ rows, currency, empty }: { rows: readonly RankRow[]; currency: string; empty: string }) {
   if (rows.length === 0) return <EmptyText>{empty}</EmptyText>;
   const max = Math.max(0, ...rows.map((r) => r.value));
   return (
@@ -325,7 +326,7 @@ function RankList({ rows, currency, empty }: { rows: readonly RankRow[]; currenc
       ))}
     </div>
   );
-}
+});
 
 export function _ReceivablesSection() {
   const scheme = useAppScheme();
