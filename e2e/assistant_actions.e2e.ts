@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setRunAnswer } from '../test-server/routes/ai_agent';
-import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
+import { callHarness, DESKTOP, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
 import { pngSize } from './support/images';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
@@ -416,6 +416,27 @@ describe('charts', () => {
     expect(inkUnscrolled).toBeGreaterThan(inkSeen * 2);
     expect(Math.abs(inkScrolled - inkSeen)).toBeLessThan(inkSeen * 0.25);
     expect(await viewport.evaluate((el) => el.scrollLeft)).toBe(scrollLeft);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('an unscrolled wide table\'s image on a desktop shows its rows whole, with no scroll bar drawn over them', async () => {
+    const { page, errors, close } = await signedIn({ ...DESKTOP, viewport: { width: 700, height: 800 }, deviceScaleFactor: 3 });
+    await callHarness(page, 'recordShares');
+    await openAssistant(page);
+    const columns = Array.from({ length: 14 }, (_, i) => `columna ${i + 1}`);
+    const results = Array.from({ length: 4 }, () => Object.fromEntries(columns.map((c) => [c, '·'])));
+    await ask(page, { Type: 'Final', FinalText: 'Ventas.', Data: { results } });
+    const viewport = tableCard(page).getByTestId('table-scroll');
+    expect(await viewport.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await tableCard(page).getByRole('button', { name: 'Compartir' }).click();
+    await expect.poll(() => shared(page).then((s) => s.length)).toBe(1);
+    const [file] = await shared(page);
+    const png = Buffer.from(file.base64, 'base64');
+    writeFileSync(join(SHOTS, 'assistant-table-shared-desktop.png'), png);
+    const seen = (await viewport.screenshot()).toString('base64');
+    const [inkShared, inkSeen] = [await inkOf(page, file.base64), await inkOf(page, seen)];
+    expect(Math.abs(inkShared - inkSeen)).toBeLessThan(inkSeen * 0.25);
     expect(errors).toEqual([]);
     await close();
   });

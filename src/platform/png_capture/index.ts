@@ -33,11 +33,11 @@ export class WebPngCapture implements PngCapture {
   async capture(region: HTMLElement | null, pixelRatio: number): Promise<Uint8Array | null> {
     if (!isOnScreen(region)) return null;
     const { toBlob } = await import('html-to-image');
-    // The library draws a copy of the nodes, which starts unscrolled. A scrolled region is drawn
-    // as its content moved by the scroll, clipped to the region's box, so the image shows what the
-    // user sees.
+    // The library draws a copy of the nodes, which starts unscrolled, and a copied scrolling box
+    // draws its scroll bars over its content. A region holding one element is drawn as that element
+    // moved by the scroll, clipped to the region's box, so the image shows what the user sees.
     const content = region.children.length === 1 ? (region.firstElementChild as HTMLElement) : null;
-    const scrolled = content !== null && (region.scrollLeft !== 0 || region.scrollTop !== 0);
+    const scrolled = content !== null;
     const width = region.clientWidth;
     const height = region.clientHeight;
     let target: HTMLElement = region;
