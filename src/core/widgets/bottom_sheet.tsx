@@ -35,6 +35,25 @@ function SheetFrame({ open, label, dismiss, onExited, children }: { open: boolea
     if (from !== null && e.clientY - from > DRAG_CLOSE_PX) dismiss();
   };
   return (
+    <SheetDrawer open={open} label={label} dismiss={dismiss} onExited={onExited}>
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', gap: '9px', p: '12px', overflowY: 'auto', width: '100%', maxWidth: 720, mx: 'auto', boxSizing: 'border-box' }}
+        // Inline: it changes on every frame of the keyboard's animation.
+        style={{ paddingBottom: `calc(12px + env(safe-area-inset-bottom) + ${keyboard}px)` }}
+      >
+        <Box onPointerDown={onDown} onPointerUp={onUp} sx={{ alignSelf: 'center', py: '4px', px: '24px', cursor: 'grab', touchAction: 'none' }}>
+          <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: '2px', backgroundColor: scheme.textMuted }} />
+        </Box>
+        {children}
+      </Box>
+    </SheetDrawer>
+  );
+}
+
+/** The sheet's modal surface alone, for content that lays out its own handle and margins. */
+export function SheetDrawer({ open, label, dismiss, onExited, children }: { open: boolean; label: string; dismiss(): void; onExited(): void; children: ReactNode }) {
+  const scheme = useAppScheme();
+  return (
     <Drawer
       anchor="bottom"
       open={open}
@@ -49,16 +68,7 @@ function SheetFrame({ open, label, dismiss, onExited, children }: { open: boolea
         },
       }}
     >
-      <Box
-        sx={{ display: 'flex', flexDirection: 'column', gap: '9px', p: '12px', overflowY: 'auto', width: '100%', maxWidth: 720, mx: 'auto', boxSizing: 'border-box' }}
-        // Inline: it changes on every frame of the keyboard's animation.
-        style={{ paddingBottom: `calc(12px + env(safe-area-inset-bottom) + ${keyboard}px)` }}
-      >
-        <Box onPointerDown={onDown} onPointerUp={onUp} sx={{ alignSelf: 'center', py: '4px', px: '24px', cursor: 'grab', touchAction: 'none' }}>
-          <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: '2px', backgroundColor: scheme.textMuted }} />
-        </Box>
-        {children}
-      </Box>
+      {children}
     </Drawer>
   );
 }

@@ -1,7 +1,6 @@
 // The bottom sheet that corrects one line of a new sale: quantity, unit price and discount, or
 // removes it. It changes nothing itself; the page applies what it closes with.
-import type { ReactNode } from 'react';
-import { Box, Button, Drawer } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import AttachMoney from '@mui/icons-material/AttachMoney';
 import Check from '@mui/icons-material/Check';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
@@ -9,6 +8,7 @@ import Numbers from '@mui/icons-material/Numbers';
 import Percent from '@mui/icons-material/Percent';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
+import { SheetDrawer } from '../../core/widgets/bottom_sheet';
 import { ButtonPrimary } from '../../core/widgets/button_primary';
 import { decimalInputFilter, MinimalTextInput, useTextController } from '../../core/widgets/minimal_text_input';
 import { showModal } from '../../core/widgets/modal_host';
@@ -24,52 +24,12 @@ export const SaleLineEditorSheet = {
   /** Opens the editor on `line`; answers what it closes with, or undefined when dismissed. */
   show(line: SalesLine): Promise<SaleLineEditorResult | undefined> {
     return showModal<SaleLineEditorResult>(({ open, route, onExited }) => (
-      <SheetFrame open={open} label={line.description} dismiss={() => route.close()} onExited={onExited}>
+      <SheetDrawer open={open} label={line.description} dismiss={() => route.close()} onExited={onExited}>
         <SaleLineEditor line={line} close={(result) => route.close(result)} />
-      </SheetFrame>
+      </SheetDrawer>
     ));
   },
 };
-
-function SheetFrame({
-  open,
-  label,
-  dismiss,
-  onExited,
-  children,
-}: {
-  open: boolean;
-  label: string;
-  dismiss(): void;
-  onExited(): void;
-  children: ReactNode;
-}) {
-  const scheme = useAppScheme();
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={dismiss}
-      slotProps={{
-        transition: { onExited },
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-label': label,
-          sx: {
-            backgroundColor: scheme.surfaceHighest,
-            backgroundImage: 'none',
-            borderTopLeftRadius: 10,
-            borderTopRightRadius: 10,
-            maxHeight: '100%',
-          },
-        },
-      }}
-    >
-      {children}
-    </Drawer>
-  );
-}
 
 export function SaleLineEditor({ line, close }: { line: SalesLine; close(result: SaleLineEditorResult): void }) {
   const scheme = useAppScheme();
