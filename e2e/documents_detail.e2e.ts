@@ -371,6 +371,28 @@ describe('the stored file', () => {
     await close();
   });
 
+  it('gives a stored SVG no image URL: every image of the page opened as its own page runs nothing', async () => {
+    const svg = Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>localStorage.setItem("svg-ran", "yes")</script><rect width="10" height="10"/></svg>',
+    );
+    storeDocuments([INVOICE], { bytes: svg, contentType: 'image/svg+xml' });
+    const { page, close } = await signedIn();
+    await openDetail(page, 'doc-1');
+    await page.getByTestId('original-file-note').waitFor();
+    expect(await page.getByTestId('original-file-note').textContent()).toBe(
+      'Archivo original disponible (image/svg+xml). El visor inline para PDF todavía no está en mobile — descargá desde el Web.',
+    );
+    const sources = await page.locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    for (const source of sources) {
+      const opened = await page.context().newPage();
+      await opened.goto(source).catch(() => undefined);
+      await opened.close();
+    }
+    expect(sources.filter((source) => source.startsWith('blob:'))).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('svg-ran'))).toBeNull();
+    await close();
+  });
+
   it('leaves no trace when the server has no file', async () => {
     storeDocuments([INVOICE]);
     await addFault(served.url, { method: 'GET', path: '/api/Document/doc-1/file', status: 404, body: '' });
