@@ -100,6 +100,22 @@ function answerOf(response: AxiosResponse, answerType: AnswerType | undefined): 
   return { status: response.status, data: decodeBody(response.data, contentType, errorType), contentType, headers };
 }
 
+export const FOREIGN_ANSWER_TEXT = 'La respuesta no vino del servidor configurado.';
+
+function foreignAnswer(): HttpFailure {
+  return new HttpFailure('unknown', FOREIGN_ANSWER_TEXT);
+}
+
+/** Where the answer finally came from, after redirects; null where the adapter does not tell. */
+function finalUrlOf(response: AxiosResponse): string | null {
+  const request = response.request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
+  // XMLHttpRequest in the browser and the WebView.
+  if (typeof request?.responseURL === 'string' && request.responseURL !== '') return request.responseURL;
+  // Node's adapter, which follows redirects itself.
+  if (typeof request?.res?.responseUrl === 'string' && request.res.responseUrl !== '') return request.res.responseUrl;
+  return null;
+}
+
 /** The permission text of a 403 answer: its text body, its message or detail, else the default. */
 export function permissionText(data: unknown): string {
   if (typeof data === 'string' && data !== '') return data;
@@ -130,6 +146,12 @@ export class ApiClient {
     const connectTimeout = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     const receiveTimeout = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     const serverOrigin = new URL(this.baseUrl).origin;
+    // An answer counts only when it came from our server: a redirect elsewhere is not followed
+    // through to the caller, whatever its status.
+    const fromServer = (response: AxiosResponse): boolean => {
+      const url = finalUrlOf(response);
+      return url === null || new URL(url).origin === serverOrigin;
+    };
 
     this.httpClient = axios.create({
       baseURL: this.baseUrl,
@@ -161,6 +183,7 @@ export class ApiClient {
 
     this.httpClient.interceptors.response.use(
       (response) => {
+        if (!fromServer(response)) throw foreignAnswer();
         this.connectivity.markOnlineFromApi();
         response.data = decodeBody(
           response.data,
@@ -176,6 +199,7 @@ export class ApiClient {
           const kind = kindOf(error);
           throw new HttpFailure(kind, NO_ANSWER_TEXT[kind] ?? (error instanceof Error ? error.message : String(error)), undefined, error);
         }
+        if (!fromServer(response)) throw foreignAnswer();
         const answer = answerOf(response, (error as AxiosError).config?.answerType);
         const failure = new HttpFailure(
           'badResponse',
