@@ -1,6 +1,7 @@
 // The one configured HTTP client of the app, with the session, connectivity and permission hooks.
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
+import { v4 as uuidv4 } from 'uuid';
 import type { TokenStorage } from '../auth/token_storage';
 import { authFailureNotifierProvider, tokenStorageProvider, type AuthFailureNotifier } from '../auth/auth_state';
 import { connectivityNotifierProvider, type ConnectivityNotifier } from './connectivity';
@@ -178,6 +179,12 @@ export class ApiClient {
       if (sent) config.headers.set('Authorization', `Bearer ${sent}`);
       else config.headers.delete('Authorization');
       this.sentTokens.set(config, sent);
+      // A browser resends a request whose reused connection closed before any answer byte; the
+      // key lets the server answer that resend without acting twice. A caller's own key stays.
+      const method = (config.method ?? 'get').toUpperCase();
+      if (method !== 'GET' && method !== 'HEAD' && !config.headers.has('Idempotency-Key')) {
+        config.headers.set('Idempotency-Key', uuidv4());
+      }
       return config;
     });
 
