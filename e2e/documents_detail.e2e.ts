@@ -419,6 +419,7 @@ describe('the stored file', () => {
     expect(await page.getByTestId('original-file-note').textContent()).toBe(
       'Archivo original disponible (image/svg+xml). El visor inline para PDF todavía no está en mobile — descargá desde el Web.',
     );
+    await page.screenshot({ path: join(SHOTS, 'detail-svg-note-phone.png') });
     const sources = await page.locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
     for (const source of sources) {
       const opened = await page.context().newPage();
