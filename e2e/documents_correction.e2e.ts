@@ -295,6 +295,39 @@ describe('resolving a line', () => {
   });
 });
 
+describe('one tap, one creation', () => {
+  const doubleClick = (button: Locator) =>
+    button.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+
+  it('two clicks in one task on the supplier sheet\'s "Crear" send once', async () => {
+    storeInvoice();
+    const { page, close } = await openForm();
+    await page.getByRole('button', { name: 'Crear proveedor desde OCR' }).click();
+    const s = sheet(page, 'Crear proveedor desde OCR');
+    await doubleClick(s.getByRole('button', { name: 'Crear' }));
+    await s.waitFor({ state: 'detached' });
+    expect(await requests('POST', '/api/BusinessPartner')).toHaveLength(1);
+    await close();
+  });
+
+  it('two clicks in one task on the item sheet\'s "Crear" send once', async () => {
+    storeInvoice({ LineItems: [{ Description: 'Bulón único 8x60', Quantity: 1, UnitPrice: 12.5, Amount: 12.5 }] });
+    const { page, close } = await openForm();
+    await openLineSheet(page);
+    const s = sheet(page, 'Editar línea');
+    await s.getByRole('button', { name: 'Resolver desde catálogo' }).click();
+    await s.getByRole('button', { name: 'Crear nuevo' }).click();
+    const item = sheet(page, 'Crear ítem desde OCR');
+    await doubleClick(item.getByRole('button', { name: 'Crear' }));
+    await item.waitFor({ state: 'detached' });
+    expect(await requests('POST', '/api/ItemCode')).toHaveLength(1);
+    await close();
+  });
+});
+
 describe('correction look', () => {
   it('takes screenshots of the form, the line sheet searching and both creation sheets', async () => {
     for (const [size, options] of SIZES) {

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { documentsData, SEED_PNG, setErpAnswer } from '../test-server/routes/documents';
+import { documentsData, performedActions, SEED_PNG, setErpAnswer } from '../test-server/routes/documents';
 import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
@@ -147,6 +147,43 @@ describe('approving', () => {
     await page.getByRole('button', { name: 'Aprobar y crear en ERP' }).click();
     await snack(page, 'Aprobado y creado en el ERP').waitFor();
     expect(await page.getByTestId('erp-row').allTextContents()).toEqual(rows);
+    await close();
+  });
+});
+
+describe('one tap, one action', () => {
+  const CASES = [
+    ['"Aprobar y crear en ERP"', 'Extracted', 'Aprobar y crear en ERP', '/approve', 'Aprobado y creado en el ERP', { approvals: 1, erpCreations: 1 }],
+    ['"Crear comprobante ERP"', 'Approved', 'Crear comprobante ERP', '/create-erp', 'Comprobante ERP creado', { approvals: 0, erpCreations: 1 }],
+  ] as const;
+
+  it.each(CASES)('%s: the browser resends an answer lost after acting under the same key; the server acts once', async (_name, status, label, suffix, done, once) => {
+    storeDocuments([{ ...INVOICE, Status: status }]);
+    const { page, errors, close } = await signedIn();
+    await openDetail(page, 'doc-1');
+    await addFault(served.url, { method: 'POST', path: `/api/Document/doc-1${suffix}`, dropAnswer: true, times: 1 });
+    await page.getByRole('button', { name: label }).click();
+    await snack(page, done).waitFor();
+    const sent = await posts(suffix);
+    expect(sent).toHaveLength(2);
+    expect(sent[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(sent[1].headers['idempotency-key']).toBe(sent[0].headers['idempotency-key']);
+    expect(performedActions(served.server.state)).toEqual(once);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it.each(CASES)('%s: two clicks in one task send once', async (_name, status, label, suffix, done, once) => {
+    storeDocuments([{ ...INVOICE, Status: status }]);
+    const { page, close } = await signedIn();
+    await openDetail(page, 'doc-1');
+    await page.getByRole('button', { name: label }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await snack(page, done).waitFor();
+    expect(await posts(suffix)).toHaveLength(1);
+    expect(performedActions(served.server.state)).toEqual(once);
     await close();
   });
 });
@@ -368,6 +405,29 @@ describe('the stored file', () => {
     await page.getByTestId('original-file-note').waitFor();
     expect(await page.getByTestId('original-file-note').textContent()).toBe(note);
     expect(await page.getByRole('img', { name: 'Imagen original' }).count()).toBe(0);
+    await close();
+  });
+
+  it('gives a stored SVG no image URL: every image of the page opened as its own page runs nothing', async () => {
+    const svg = Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>localStorage.setItem("svg-ran", "yes")</script><rect width="10" height="10"/></svg>',
+    );
+    storeDocuments([INVOICE], { bytes: svg, contentType: 'image/svg+xml' });
+    const { page, close } = await signedIn();
+    await openDetail(page, 'doc-1');
+    await page.getByTestId('original-file-note').waitFor();
+    expect(await page.getByTestId('original-file-note').textContent()).toBe(
+      'Archivo original disponible (image/svg+xml). El visor inline para PDF todavía no está en mobile — descargá desde el Web.',
+    );
+    await page.screenshot({ path: join(SHOTS, 'detail-svg-note-phone.png') });
+    const sources = await page.locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    for (const source of sources) {
+      const opened = await page.context().newPage();
+      await opened.goto(source).catch(() => undefined);
+      await opened.close();
+    }
+    expect(sources.filter((source) => source.startsWith('blob:'))).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('svg-ran'))).toBeNull();
     await close();
   });
 

@@ -4,7 +4,7 @@ import type { Fault } from './state';
 
 const FAULT_KEYS = {
   required: ['path'],
-  optional: ['method', 'delayMs', 'drop', 'status', 'body', 'contentType', 'times'],
+  optional: ['method', 'delayMs', 'drop', 'dropAnswer', 'status', 'body', 'contentType', 'times'],
 };
 
 export function parseFault(input: unknown): Fault {
@@ -18,6 +18,7 @@ export function parseFault(input: unknown): Fault {
   if (b.method !== undefined && typeof b.method !== 'string') fail('"method" must be a string');
   if (b.delayMs !== undefined && !(isInt(b.delayMs) && b.delayMs >= 0)) fail('"delayMs" must be an integer >= 0');
   if (b.drop !== undefined && typeof b.drop !== 'boolean') fail('"drop" must be a boolean');
+  if (b.dropAnswer !== undefined && typeof b.dropAnswer !== 'boolean') fail('"dropAnswer" must be a boolean');
   if (b.status !== undefined && !(isInt(b.status) && b.status >= 100 && b.status <= 599)) {
     fail('"status" must be an HTTP status code');
   }
@@ -25,11 +26,13 @@ export function parseFault(input: unknown): Fault {
   if (b.contentType !== undefined && typeof b.contentType !== 'string') fail('"contentType" must be a string');
   if (b.times !== undefined && !(isInt(b.times) && b.times >= 1)) fail('"times" must be an integer >= 1');
   // A fault that changes nothing is almost always a typo in the test.
-  if (!b.delayMs && !b.drop && b.status === undefined) fail('a fault needs "delayMs", "drop" or "status"');
+  if (!b.delayMs && !b.drop && !b.dropAnswer && b.status === undefined) fail('a fault needs "delayMs", "drop", "dropAnswer" or "status"');
   if ((b.body !== undefined || b.contentType !== undefined) && b.status === undefined) {
     fail('"body" and "contentType" need "status"');
   }
-  if (b.drop && b.status !== undefined) fail('"drop" and "status" exclude each other');
+  if ([b.drop, b.dropAnswer, b.status !== undefined].filter(Boolean).length > 1) {
+    fail('"drop", "dropAnswer" and "status" exclude each other');
+  }
   return b as unknown as Fault;
 }
 

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { controlRoutes } from './control';
 import { apiRoutes } from './routes';
 import { HttpError, Router, type RequestContext, type RouteModule } from './router';
-import { ServerState, type LoggedRequest } from './state';
+import { ServerState, type LoggedRequest, type RecordedAnswer } from './state';
 import { makeMounts, serveStatic } from './static';
 
 export { checkKeys, HttpError, Router, type RequestContext, type RouteModule } from './router';
@@ -105,7 +105,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
         return;
       }
     }
-    await dispatch(api, req, res, method, path, rawQuery, body);
+    await dispatch(api, req, res, method, path, rawQuery, body, fault?.dropAnswer === true);
   }
 
   async function dispatch(
@@ -116,6 +116,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     path: string,
     rawQuery: string,
     rawBody: Buffer,
+    dropAnswer = false,
   ): Promise<void> {
     const found = router.match(method, path);
     if (found.kind === 'none') {
@@ -127,12 +128,43 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       sendJson(res, 405, { error: `${method} not allowed on ${path}` });
       return;
     }
+
+    // One idempotency layer for every API write; the sales-transactions route keeps its own.
+    const rawKey = req.headers['idempotency-key'];
+    const keyed =
+      router === api && method !== 'GET' && method !== 'HEAD' && !path.startsWith('/api/sales-transactions/') && rawKey !== undefined;
+    let recording: Recording | null = null;
+    if (keyed) {
+      const key = Array.isArray(rawKey) ? rawKey.join(', ') : rawKey;
+      if (key.trim() === '' || key.length > 255) {
+        sendJson(res, 400, { error: '"Idempotency-Key" must be 1 to 255 characters' });
+        return;
+      }
+      const fingerprint = `${method} ${path}?${rawQuery}\n${rawBody.toString('base64')}`;
+      const kept = state.keyedRequests.get(key);
+      const first = kept ? await kept.answer : null;
+      if (kept && first) {
+        // Same key, same request: the first answer again, without the route running.
+        if (kept.fingerprint !== fingerprint) {
+          sendJson(res, 422, { error: `"Idempotency-Key" ${key} was used for another request` });
+          return;
+        }
+        res.writeHead(first.status, { ...first.headers, 'Idempotent-Replayed': 'true' }).end(first.body);
+        return;
+      }
+      recording = recordAnswer(res, dropAnswer);
+      state.keyedRequests.set(key, { fingerprint, answer: recording.answer });
+    } else if (dropAnswer) {
+      recording = recordAnswer(res, true);
+    }
+    const answered = () => res.headersSent || recording?.ended === true;
+
     const ctx = makeContext(req, res, state, method, path, found.params, rawQuery, rawBody);
     try {
       await found.handler(ctx);
-      if (!res.headersSent) throw new Error(`handler for ${method} ${path} did not answer`);
+      if (!answered()) throw new Error(`handler for ${method} ${path} did not answer`);
     } catch (e) {
-      if (res.headersSent) {
+      if (answered()) {
         res.destroy();
       } else if (e instanceof HttpError) {
         for (const [k, v] of Object.entries(e.headers)) res.setHeader(k, v);
@@ -141,6 +173,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
         console.error(e);
         sendJson(res, 500, { error: e instanceof Error ? e.message : String(e) });
       }
+    } finally {
+      recording?.settle();
     }
   }
 
@@ -222,6 +256,65 @@ function makeContext(
       res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': data.byteLength }).end(data);
     },
     setHeader: (name, value) => void res.setHeader(name, value),
+  };
+}
+
+interface Recording {
+  answer: Promise<RecordedAnswer | null>;
+  /** True once the route wrote its whole answer. */
+  readonly ended: boolean;
+  /** Called when the route is done: an answer never finished is none. */
+  settle(): void;
+}
+
+/**
+ * Keeps what the route writes. With `drop`, nothing reaches the client: once the route has
+ * answered, the connection closes without a byte, as a lost answer looks to a browser.
+ */
+function recordAnswer(res: ServerResponse, drop: boolean): Recording {
+  const chunks: Buffer[] = [];
+  let status = 200;
+  let headers: Record<string, string | number | string[]> = {};
+  let ended = false;
+  let settle!: (answer: RecordedAnswer | null) => void;
+  const answer = new Promise<RecordedAnswer | null>((done) => (settle = done));
+  const toBuffer = (chunk: unknown) =>
+    typeof chunk === 'string' ? Buffer.from(chunk) : chunk instanceof Uint8Array ? Buffer.from(chunk) : Buffer.alloc(0);
+  const original = { writeHead: res.writeHead.bind(res), write: res.write.bind(res), end: res.end.bind(res) };
+
+  res.writeHead = ((code: number, ...rest: unknown[]) => {
+    status = code;
+    const given = rest.find((r) => typeof r === 'object' && r !== null) as Record<string, string | number | string[]> | undefined;
+    for (const [name, value] of Object.entries(given ?? {})) headers[name.toLowerCase()] = value;
+    if (!drop) (original.writeHead as (...args: unknown[]) => ServerResponse)(code, ...rest);
+    return res;
+  }) as ServerResponse['writeHead'];
+  res.write = ((chunk: unknown, ...rest: unknown[]) => {
+    chunks.push(toBuffer(chunk));
+    return drop ? true : (original.write as (...args: unknown[]) => boolean)(chunk, ...rest);
+  }) as ServerResponse['write'];
+  res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+    if (typeof chunk !== 'function' && chunk !== undefined) chunks.push(toBuffer(chunk));
+    ended = true;
+    for (const [name, value] of Object.entries(res.getHeaders())) {
+      if (value !== undefined && !(name in headers)) headers[name] = value;
+    }
+    settle({ status: status === 200 && res.statusCode !== 200 ? res.statusCode : status, headers, body: Buffer.concat(chunks) });
+    if (drop) {
+      res.socket?.destroy();
+      return res;
+    }
+    return (original.end as (...args: unknown[]) => ServerResponse)(chunk, ...rest);
+  }) as ServerResponse['end'];
+
+  return {
+    answer,
+    get ended() {
+      return ended;
+    },
+    settle: () => {
+      if (!ended) settle(null);
+    },
   };
 }
 

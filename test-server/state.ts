@@ -16,6 +16,8 @@ export interface Fault {
   path: string;
   delayMs?: number;
   drop?: boolean;
+  /** The route acts, then the connection closes without any answer byte. */
+  dropAnswer?: boolean;
   status?: number;
   body?: string;
   contentType?: string;
@@ -37,9 +39,24 @@ export function defineSlot<T>(seed: () => T): (state: ServerState) => T {
   return (state) => state.slot(key, seed);
 }
 
+/** An answer as the client was (or would have been) sent it. */
+export interface RecordedAnswer {
+  status: number;
+  headers: Record<string, string | number | string[]>;
+  body: Buffer;
+}
+
+/** What an "Idempotency-Key" was first used for, and the answer it got (none if the route never finished). */
+export interface KeyedRequest {
+  fingerprint: string;
+  answer: Promise<RecordedAnswer | null>;
+}
+
 export class ServerState {
   requests: LoggedRequest[] = [];
   faults: ActiveFault[] = [];
+  /** By "Idempotency-Key", for every non-GET API route that has no key handling of its own. */
+  keyedRequests = new Map<string, KeyedRequest>();
   private nextFaultId = 1;
   private slots = new Map<symbol, unknown>();
   private patterns = new Map<string, PathPattern>();
@@ -74,6 +91,7 @@ export class ServerState {
   reset(): void {
     this.requests = [];
     this.faults = [];
+    this.keyedRequests.clear();
     this.slots.clear();
   }
 

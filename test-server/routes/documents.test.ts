@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useSignedInServer } from '../test_api';
+import { performedActions } from './documents';
 
 const api = useSignedInServer<Record<string, unknown>>();
 
@@ -44,5 +45,34 @@ describe('OCR document routes', () => {
     expect((await api.call('POST', '/api/Document/ocr-0013/reject', {})).json!.Status).toBe('Rejected');
     expect((await api.call('GET', '/api/Document/nope')).status).toBe(404);
     expect((await api.call('GET', '/api/Document/stats', undefined, { auth: false })).status).toBe(401);
+  });
+});
+
+describe('a repeated "Idempotency-Key"', () => {
+  const KEY = { 'Idempotency-Key': '7b0e9a52-3c1d-4f7e-9a2b-5d6c7e8f9a01' };
+  it.each([
+    ['approve', '/api/Document/ocr-0013/approve', { DetectedType: 'Invoice', CreateErpDocument: true }, { approvals: 1, erpCreations: 1 }],
+    ['create-erp', '/api/Document/ocr-0010/create-erp', {}, { approvals: 0, erpCreations: 1 }],
+  ])('%s: the answer lost after acting is given again, without acting again', async (_name, path, body, once) => {
+    const state = api.server.state;
+    state.addFault({ method: 'POST', path, dropAnswer: true, times: 1 });
+    await expect(api.send('POST', path, body, { headers: KEY })).rejects.toThrow();
+    expect(performedActions(state)).toEqual(once);
+
+    const again = await api.send('POST', path, body, { headers: KEY });
+    expect([again.status, again.headers.get('idempotent-replayed')]).toEqual([200, 'true']);
+    const replayed = (await again.json()) as Record<string, unknown>;
+    expect((replayed.document as Record<string, unknown> | undefined)?.Status ?? replayed.Success).toBe(path.endsWith('/approve') ? 'Created' : true);
+    expect(performedActions(state)).toEqual(once);
+
+    // Another request under the same key is refused; one without a key acts as ever.
+    expect((await api.call('POST', path, { ...body, AllowWithoutDeliveryNote: true }, { headers: KEY })).status).toBe(422);
+    expect((await api.call('POST', path, body)).status).toBe(200);
+    expect(performedActions(state).erpCreations).toBe(2);
+
+    // A reset forgets the key.
+    await api.resetAndSignIn();
+    expect((await api.call('POST', path, body, { headers: KEY })).status).toBe(200);
+    expect(performedActions(state)).toEqual(once);
   });
 });

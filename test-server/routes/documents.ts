@@ -190,10 +190,17 @@ function seed() {
     fileWithoutContentType: false,
     uploadType: 'Invoice',
     erpAnswer: null as { result: Json; onlyWithoutPermission: boolean } | null,
+    /** What the routes performed, whatever the client learnt of it. */
+    performed: { approvals: 0, erpCreations: 0 },
   };
 }
 
 export const documentsData = defineSlot(seed);
+
+/** How many approvals the server performed, and how many ERP documents it created, since the last reset. */
+export function performedActions(state: ServerState): { approvals: number; erpCreations: number } {
+  return { ...documentsData(state).performed };
+}
 
 /** From now until the next reset, stored files are answered without a "Content-Type" header. */
 export function setFileWithoutContentType(state: ServerState, on: boolean): void {
@@ -403,6 +410,9 @@ export function documentRoutes(router: Router): void {
     const erpCreation = body.CreateErpDocument === true ? erpAnswer(ctx, stored, body.AllowWithoutDeliveryNote === true) : null;
     // An approved document may be approved again, as the retry without a delivery note does.
     stored.doc.Status = erpCreation?.Success === true ? 'Created' : 'Approved';
+    const performed = documentsData(ctx.state).performed;
+    performed.approvals++;
+    if (erpCreation?.Success === true) performed.erpCreations++;
     ctx.sendJson(200, { document: stored.doc, erpCreation });
   });
 
@@ -425,7 +435,10 @@ export function documentRoutes(router: Router): void {
       throw new HttpError(400, '"AllowWithoutDeliveryNote" is sent only as true');
     }
     const result = erpAnswer(ctx, stored, body.AllowWithoutDeliveryNote === true);
-    if (result.Success === true) stored.doc.Status = 'Created';
+    if (result.Success === true) {
+      stored.doc.Status = 'Created';
+      documentsData(ctx.state).performed.erpCreations++;
+    }
     ctx.sendJson(200, result);
   });
 }

@@ -4,7 +4,7 @@ import { addFault, getApiRequests, reset, startServer, useTestServer } from '../
 import { MemorySecureStorage } from '../../platform/secure_storage/memory_secure_storage';
 import { TestReachability } from '../../platform/network/test_reachability';
 import { TokenStorage } from '../auth/token_storage';
-import { ApiClient, AuthFailureNotifier, PERMISSION_DENIED_TEXT, setTimeoutScale, type ApiClientOptions } from './api_client';
+import { ApiClient, AuthFailureNotifier, FOREIGN_ANSWER_TEXT, PERMISSION_DENIED_TEXT, setTimeoutScale, type ApiClientOptions } from './api_client';
 import { ConnectivityNotifier } from './connectivity';
 import { isHttpFailure, type HttpFailure } from './http_failure';
 
@@ -60,7 +60,8 @@ describe('session token', () => {
     try {
       const { http } = await makeClient();
       await addFault(other.url, { path: '/api/ping', status: 200, body: '{}' });
-      await http.get(`${other.url}/api/ping`);
+      // Its answer is refused too; what matters here is what the request carried.
+      await failureOf(http.get(`${other.url}/api/ping`));
       const [req] = await getApiRequests(other.url);
       expect(req.headers.authorization).toBeUndefined();
     } finally {
@@ -172,7 +173,6 @@ describe('answers', () => {
   });
 
   it('tolerates malformed UTF-8 in a text body', async () => {
-    const { http } = await makeClient();
     const other = await startServer({
       routes: [
         (r) =>
@@ -180,7 +180,8 @@ describe('answers', () => {
       ],
     });
     try {
-      const data = (await http.get(`${other.url}/api/bad-bytes`)).data;
+      const { http } = await makeClient({ baseUrl: other.url });
+      const data = (await http.get('/api/bad-bytes')).data;
       expect(data).toBe('Ho\ufffdla');
     } finally {
       await other.close();
@@ -209,6 +210,37 @@ describe('answers', () => {
     expect(json.body).toBe('{"Name":"Factura"}');
     expect(multipart.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
     expect(multipart.body).toContain('name="file"; filename="factura.jpg"');
+  });
+});
+
+describe('answers from another origin', () => {
+  it.each([
+    { name: 'a success from another origin', elsewhere: true, status: 200, fails: true },
+    { name: 'a 401 from another origin', elsewhere: true, status: 401, fails: true },
+    { name: 'a success from the same origin', elsewhere: false, status: 200, fails: false },
+  ])('$name after a 307', async ({ elsewhere, status, fails }) => {
+    // The configured server redirects every run to `target`, keeping method and body.
+    let target = '';
+    const redirecting = await startServer({
+      routes: [(r) => r.post('/api/run', (ctx) => (ctx.setHeader('Location', target), ctx.sendText(307, '')))],
+    });
+    try {
+      const { http, storage, authFailure } = await makeClient({ baseUrl: redirecting.url });
+      const landing = elsewhere ? server.url : redirecting.url;
+      target = `${landing}/api/landed`;
+      await addFault(landing, { path: '/api/landed', status, body: '{"ok":true}' });
+      const request = http.post('/api/run', { Prompt: 'hola' });
+      if (fails) {
+        const f = await failureOf(request);
+        expect([f.kind, f.message, f.response]).toEqual(['unknown', FOREIGN_ANSWER_TEXT, undefined]);
+      } else {
+        expect((await request).data).toEqual({ ok: true });
+      }
+      expect((await getApiRequests(landing)).filter((r) => r.path === '/api/landed')).toHaveLength(1);
+      expect([storage.values.get('auth_token'), authFailure.state]).toEqual(['tk_demo', 0]);
+    } finally {
+      await redirecting.close();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 // The one configured HTTP client of the app, with the session, connectivity and permission hooks.
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
+import { v4 as uuidv4 } from 'uuid';
 import type { TokenStorage } from '../auth/token_storage';
 import { authFailureNotifierProvider, tokenStorageProvider, type AuthFailureNotifier } from '../auth/auth_state';
 import { connectivityNotifierProvider, type ConnectivityNotifier } from './connectivity';
@@ -100,6 +101,22 @@ function answerOf(response: AxiosResponse, answerType: AnswerType | undefined): 
   return { status: response.status, data: decodeBody(response.data, contentType, errorType), contentType, headers };
 }
 
+export const FOREIGN_ANSWER_TEXT = 'La respuesta no vino del servidor configurado.';
+
+function foreignAnswer(): HttpFailure {
+  return new HttpFailure('unknown', FOREIGN_ANSWER_TEXT);
+}
+
+/** Where the answer finally came from, after redirects; null where the adapter does not tell. */
+function finalUrlOf(response: AxiosResponse): string | null {
+  const request = response.request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
+  // XMLHttpRequest in the browser and the WebView.
+  if (typeof request?.responseURL === 'string' && request.responseURL !== '') return request.responseURL;
+  // Node's adapter, which follows redirects itself.
+  if (typeof request?.res?.responseUrl === 'string' && request.res.responseUrl !== '') return request.res.responseUrl;
+  return null;
+}
+
 /** The permission text of a 403 answer: its text body, its message or detail, else the default. */
 export function permissionText(data: unknown): string {
   if (typeof data === 'string' && data !== '') return data;
@@ -130,6 +147,12 @@ export class ApiClient {
     const connectTimeout = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     const receiveTimeout = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     const serverOrigin = new URL(this.baseUrl).origin;
+    // An answer counts only when it came from our server: a redirect elsewhere is not followed
+    // through to the caller, whatever its status.
+    const fromServer = (response: AxiosResponse): boolean => {
+      const url = finalUrlOf(response);
+      return url === null || new URL(url).origin === serverOrigin;
+    };
 
     this.httpClient = axios.create({
       baseURL: this.baseUrl,
@@ -156,11 +179,18 @@ export class ApiClient {
       if (sent) config.headers.set('Authorization', `Bearer ${sent}`);
       else config.headers.delete('Authorization');
       this.sentTokens.set(config, sent);
+      // A browser resends a request whose reused connection closed before any answer byte; the
+      // key lets the server answer that resend without acting twice. A caller's own key stays.
+      const method = (config.method ?? 'get').toUpperCase();
+      if (method !== 'GET' && method !== 'HEAD' && !config.headers.has('Idempotency-Key')) {
+        config.headers.set('Idempotency-Key', uuidv4());
+      }
       return config;
     });
 
     this.httpClient.interceptors.response.use(
       (response) => {
+        if (!fromServer(response)) throw foreignAnswer();
         this.connectivity.markOnlineFromApi();
         response.data = decodeBody(
           response.data,
@@ -176,6 +206,7 @@ export class ApiClient {
           const kind = kindOf(error);
           throw new HttpFailure(kind, NO_ANSWER_TEXT[kind] ?? (error instanceof Error ? error.message : String(error)), undefined, error);
         }
+        if (!fromServer(response)) throw foreignAnswer();
         const answer = answerOf(response, (error as AxiosError).config?.answerType);
         const failure = new HttpFailure(
           'badResponse',

@@ -113,8 +113,9 @@ export function DocumentDetailPage({ id }: { id: string }) {
   };
 
   const approve = async (createErp: boolean, allowWithoutDeliveryNote = false): Promise<void> => {
-    const { doc, editing, edit } = current.current;
-    if (!doc) return;
+    const { doc, editing, edit, busy } = current.current;
+    // Two clicks in one task both arrive before the buttons are drawn disabled.
+    if (!doc || busy) return;
     // A typed amount or date that does not read would be dropped: the user corrects it first.
     if (editing && edit && edit.invalidFields().length > 0) {
       edit.revealInvalid?.();
@@ -143,8 +144,8 @@ export function DocumentDetailPage({ id }: { id: string }) {
   };
 
   const createErpOnly = async (allowWithoutDeliveryNote = false): Promise<void> => {
-    const { doc } = current.current;
-    if (!doc) return;
+    const { doc, busy } = current.current;
+    if (!doc || busy) return;
     update({ busy: true, actionError: null });
     let result: OcrErpCreationResult;
     try {

@@ -76,19 +76,24 @@ export function CreateSupplierSheet({ name, taxId, address, close }: { name: str
   const taxIdCtrl = useTextController(taxId);
   const addressCtrl = useTextController(address);
   const [saving, setSaving] = useState(false);
+  // Set before the request: two clicks in one task both see `saving` still false.
+  const sending = useRef(false);
   const [error, setError] = useState<string | null>(null);
 
   const submit = async () => {
+    if (sending.current) return;
     if (nameCtrl.text.trim() === '') {
       setError('El nombre es obligatorio.');
       return;
     }
+    sending.current = true;
     setSaving(true);
     setError(null);
     const outcome = await createSupplier(store.get(businessPartnerRepositoryProvider), { name: nameCtrl.text, taxId: taxIdCtrl.text, address: addressCtrl.text });
     if (!alive.current) return;
     if (outcome.kind === 'done') close(outcome.value);
     else {
+      sending.current = false;
       setSaving(false);
       setError(outcome.kind === 'error' ? outcome.message : null);
     }
@@ -136,8 +141,12 @@ export function CreateItemSheet({
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [duplicates, setDuplicates] = useState<Item[] | null>(null);
+  // Set before the request: two clicks in one task both see `saving` still false.
+  const sending = useRef(false);
 
   const submit = async (ignoreDuplicates = false) => {
+    if (sending.current) return;
+    sending.current = true;
     const texts = { description: descriptionCtrl.text, referenceCode: referenceCtrl.text, barcode: barcodeCtrl.text, price: priceCtrl.text };
     setSaving(true);
     setError(null);
@@ -147,6 +156,7 @@ export function CreateItemSheet({
       close(outcome.value);
       return;
     }
+    sending.current = false;
     setSaving(false);
     if (outcome.kind === 'duplicates') setDuplicates(outcome.items);
     else setError(outcome.message);

@@ -1,6 +1,7 @@
 // The stored file of a document: a thumbnail with a full-screen zoomable view, or a note when
-// it is no image. The bytes are shown only from a blob: URL in an <img>, never opened or framed,
-// so a stored SVG or HTML file cannot run in the app's origin.
+// it is no raster image. Only raster bytes get a blob: URL, shown in an <img> and never framed:
+// such a URL opened as a page of its own stays a picture, while a stored SVG or HTML file, which
+// would run its script in the app's origin there, gets the note and no URL at all.
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import { AppBar, Box, Button, CircularProgress, Dialog, IconButton, Toolbar, Typography } from '@mui/material';
@@ -14,7 +15,7 @@ import { CardContainer } from '../../core/widgets/card_container';
 import { showModal } from '../../core/widgets/modal_host';
 import type { OcrFile } from '../../models/ocr_document';
 import { ocrDocumentServiceProvider } from '../../services/ocr_document_service';
-import { useBlobUrl } from '../../core/widgets/use_blob_url';
+import { rasterImageType, useBlobUrl } from '../../core/widgets/use_blob_url';
 
 type FileState = { kind: 'loading' } | { kind: 'none' } | { kind: 'file'; file: OcrFile };
 
@@ -45,8 +46,8 @@ export function OcrOriginalImage({ documentId }: { documentId: string }) {
     );
   }
   if (state.kind === 'none') return null;
-  // Compared as written: "Image/PNG" is no image here.
-  if (state.file.contentType.startsWith('image/')) return <ImageThumbnail file={state.file} />;
+  // Compared as written: "Image/PNG" is no image here, nor is an SVG.
+  if (rasterImageType(state.file.contentType) !== null) return <ImageThumbnail file={state.file} />;
   return <NonImageStub contentType={state.file.contentType} />;
 }
 
