@@ -2,10 +2,10 @@ import { atom } from 'jotai';
 import { apiClientProvider, tokenStorageProvider, type ApiClient } from '../core/network/api_client';
 import { isHtmlAnswer, isHttpFailure } from '../core/network/http_failure';
 import type { TokenStorage } from '../core/auth/token_storage';
-import { LoginFailure, LoginSuccess, type LoginResult } from './login_result';
+import { LoginCancelled, LoginFailure, LoginSuccess, type LoginResult } from './login_result';
 import { jsonTextOrNull } from '../models/record_support';
 
-export { LoginFailure, LoginSuccess, type LoginResult } from './login_result';
+export { LoginCancelled, LoginFailure, LoginSuccess, type LoginResult } from './login_result';
 
 export const LOGIN_FAILED = 'Login failed';
 export const LOGIN_UNEXPECTED = 'Login failed: unexpected response';
@@ -32,9 +32,14 @@ export class AuthService {
   /**
    * Signs in; never fails. The user name comes trimmed, the password as typed.
    * `beforeTokenStored` runs after the server accepted the credentials and before the new
-   * session exists, so that nothing can be sent under it first; its failure fails the sign-in.
+   * session exists, so that nothing can be sent under it first; its failure fails the sign-in,
+   * and its answer `false` cancels it: no token is stored.
    */
-  async login(userName: string, password: string, hooks: { beforeTokenStored?: () => Promise<void> } = {}): Promise<LoginResult> {
+  async login(
+    userName: string,
+    password: string,
+    hooks: { beforeTokenStored?: () => Promise<boolean | void> } = {},
+  ): Promise<LoginResult> {
     try {
       const response = await this.api.httpClient.post('/api/Authentication/Authenticate', { userName, password });
       if (response.status !== 200) return new LoginFailure(LOGIN_FAILED);
@@ -48,7 +53,7 @@ export class AuthService {
       const token = unquoted(answer.data);
       // An empty or multi-line answer (a proxy's or portal's page) is never stored as a session.
       if (token === '' || CONTROL_CHARACTERS.test(token)) return new LoginFailure(LOGIN_UNEXPECTED);
-      await hooks.beforeTokenStored?.();
+      if ((await hooks.beforeTokenStored?.()) === false) return LoginCancelled.instance;
       await this.tokens.write(token);
       return LoginSuccess.instance;
     } catch (e) {

@@ -3,7 +3,8 @@ import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 import { streamProvider } from '../core/data/stream_provider';
-import { Repository, type DataSourceContract } from '../core/data/repository';
+import { cachedOnly, Repository, type DataSourceContract } from '../core/data/repository';
+import { userScopeProvider } from '../core/state/user_scope';
 import type { AppDatabase } from '../core/db/app_database';
 import { appDatabaseProvider } from '../core/db/database_provider';
 import { BusinessPartnersCacheCompanion } from '../core/db/tables';
@@ -408,12 +409,23 @@ export const businessPartnerRepositoryProvider = atom(
 
 /**
  * The partner list: the cached list, then the server's when it answered with partners.
- * The stream runs once; `set(businessPartnersStreamProvider)` runs it again.
+ * The stream runs once; `set(businessPartnersStreamProvider)` runs it again, and so do a return
+ * of the connection while a screen shows a list that only the cache answered, and another
+ * user's sign-in.
  */
-export const businessPartnersStreamProvider = streamProvider((get) => get(businessPartnerRepositoryProvider).readAll());
+export const businessPartnersStreamProvider = streamProvider(
+  (get) => {
+    get(userScopeProvider);
+    return get(businessPartnerRepositoryProvider).readAll();
+  },
+  { readAgainWhenOnline: cachedOnly },
+);
 
-/** One partner by id, read once and kept until `set(partnerByIdProvider(id))` refreshes it. */
+/** One partner by id, read once and kept until `set(partnerByIdProvider(id))` or another user's sign-in. */
 export const partnerByIdProvider = atomFamily((id: number) =>
-  atomWithRefresh((get) => get(businessPartnerRepositoryProvider).getById(id)),
+  atomWithRefresh((get) => {
+    get(userScopeProvider);
+    return get(businessPartnerRepositoryProvider).getById(id);
+  }),
 );
 

@@ -5,7 +5,8 @@ import type { AppDatabase } from '../core/db/app_database';
 import { appDatabaseProvider } from '../core/db/database_provider';
 import { ItemsCacheCompanion, type ItemCacheRow } from '../core/db/tables';
 import { Value } from '../core/db/value';
-import { Repository, type DataSourceContract } from '../core/data/repository';
+import { cachedOnly, Repository, type DataSourceContract } from '../core/data/repository';
+import { userScopeProvider } from '../core/state/user_scope';
 import { streamProvider } from '../core/data/stream_provider';
 import { apiClientProvider, type ApiClient } from '../core/network/api_client';
 import { rethrowAsApiException } from '../core/network/api_exception';
@@ -399,6 +400,14 @@ export const itemRepositoryProvider = atom(
 
 /**
  * The offline-first item list: the cache's result, then the server's. `store.set(itemCatalogProvider)`
- * (no argument) reads again from the start: first the cache, then the server.
+ * (no argument) reads again from the start: first the cache, then the server. So does a return
+ * of the connection while a screen shows a list that only the cache answered, and another
+ * user's sign-in.
  */
-export const itemCatalogProvider = streamProvider((get) => get(itemRepositoryProvider).readAll());
+export const itemCatalogProvider = streamProvider(
+  (get) => {
+    get(userScopeProvider);
+    return get(itemRepositoryProvider).readAll();
+  },
+  { readAgainWhenOnline: cachedOnly },
+);

@@ -8,4 +8,10 @@ export class LoginFailure {
   constructor(readonly message: string) {}
 }
 
-export type LoginResult = LoginSuccess | LoginFailure;
+/** The user chose not to go on (for instance to keep another user's unsent drafts); nothing changed. */
+export class LoginCancelled {
+  static readonly instance = new LoginCancelled();
+  private constructor() {}
+}
+
+export type LoginResult = LoginSuccess | LoginFailure | LoginCancelled;

@@ -32,6 +32,15 @@ export class CacheManager {
     return changed;
   }
 
+  /**
+   * Reads only: the stored identity whose data this user's sign-in would empty, or none when
+   * `checkIdentityChanged` would keep everything.
+   */
+  async identityReplacedBy(userName: string): Promise<string | null> {
+    const stored = await preferences().getString(IDENTITY_KEY);
+    return stored !== null && stored !== identityOf(userName, this.serverAddress()) ? stored : null;
+  }
+
   /** Everything that belongs to the signed-in user, in one transaction. */
   clearAll(): Promise<void> {
     return this.db.transaction(async (tx) => {

@@ -20,6 +20,9 @@ export class DataResult<T> {
   }
 }
 
+/** The result came from the cache: the server's read failed, answered nothing, or was cut off. */
+export const cachedOnly = (result: DataResult<unknown>): boolean => result.source === 'local';
+
 export interface DataSourceContract<T> {
   readAll(): Promise<T[] | null>;
   read(id: number): Promise<T | null>;

@@ -1,5 +1,6 @@
 import { atom, type createStore, type Getter, type WritableAtom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
+import { connectivityNotifierProvider } from '../network/connectivity';
 
 interface StreamObserver<T> {
   next(value: T): void;
@@ -11,7 +12,7 @@ interface StreamObserver<T> {
  * An async stream as an observable; each subscription opens the stream anew. A subscriber
  * that leaves while handling a result stops the stream before it asks for the next one.
  */
-export function observeStream<T>(open: () => AsyncIterable<T>) {
+export function observeStream<T>(open: () => AsyncIterable<T>, onEnd?: () => void) {
   return {
     subscribe(observer: Partial<StreamObserver<T>>) {
       let closed = false;
@@ -22,6 +23,7 @@ export function observeStream<T>(open: () => AsyncIterable<T>) {
             const r = await it.next();
             if (closed) return;
             if (r.done) {
+              onEnd?.();
               observer.complete?.();
               return;
             }
@@ -29,6 +31,7 @@ export function observeStream<T>(open: () => AsyncIterable<T>) {
             if (closed) return;
           }
         } catch (e) {
+          onEnd?.();
           if (!closed) observer.error?.(e);
         }
       })();
@@ -36,6 +39,7 @@ export function observeStream<T>(open: () => AsyncIterable<T>) {
         unsubscribe() {
           if (closed) return;
           closed = true;
+          onEnd?.();
           void it.return?.(undefined)?.then(undefined, () => {});
         },
       };
@@ -43,19 +47,58 @@ export function observeStream<T>(open: () => AsyncIterable<T>) {
   };
 }
 
+export interface StreamProviderOptions<T> {
+  /**
+   * While the holder is watched and its stream has ended (or was cut off), a change of
+   * connectivity to online opens the stream again when this answers true for the last value.
+   */
+  readonly readAgainWhenOnline?: (last: T) => boolean;
+}
+
 /**
  * A holder of a stream's latest value (a promise until the first one); writing it with no
  * argument opens the stream again from the start.
  */
-export function streamProvider<T>(open: (get: Getter) => AsyncIterable<T>) {
+export function streamProvider<T>(open: (get: Getter) => AsyncIterable<T>, options: StreamProviderOptions<T> = {}) {
   const version = atom(0);
-  const value = atomWithObservable((get) => {
+  // One opening of the stream; `ended` turns true once it can give no more values.
+  const run = atom((get) => {
     get(version);
-    const iterable = open(get);
-    return observeStream(() => iterable);
+    return { iterable: open(get), ended: false };
   });
+  const value = atomWithObservable((get) => {
+    const current = get(run);
+    return observeStream(
+      () => current.iterable,
+      () => (current.ended = true),
+    );
+  });
+  const readAgain = options.readAgainWhenOnline;
+  // Mounted with the holder: it listens to connectivity only while someone watches.
+  const reconnect = atom(0, (get, set, register: (stop: () => void) => void) => {
+    register(
+      get(connectivityNotifierProvider).addListener((previous, next) => {
+        if (next !== 'online' || previous === 'online' || !readAgain || !get(run).ended) return;
+        let last: T | Promise<T>;
+        try {
+          last = get(value);
+        } catch {
+          return;
+        }
+        if (!(last instanceof Promise) && readAgain(last)) set(version, (v) => v + 1);
+      }),
+    );
+  });
+  reconnect.onMount = (register) => {
+    let stop: (() => void) | undefined;
+    register((s) => (stop = s));
+    return () => stop?.();
+  };
   return atom(
-    (get): T | Promise<T> => get(value),
+    (get): T | Promise<T> => {
+      if (readAgain) get(reconnect);
+      return get(value);
+    },
     (_get, set) => set(version, (v) => v + 1),
   );
 }

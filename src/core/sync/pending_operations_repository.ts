@@ -67,6 +67,12 @@ export class PendingOperationsRepository {
     );
   }
 
+  /** How many records still wait to be sent: entries counted once per local id (a record saved twice has two). */
+  async unsentRecordCount(): Promise<number> {
+    const r = await this.db.customStatement('SELECT COUNT(DISTINCT "local_id") AS "n" FROM "pending_operations"');
+    return Number(r.rows[0]?.n ?? 0);
+  }
+
   /** The number of entries now and after every change of the outbox. */
   watchCount() {
     return this.db.watch(['pending_operations'], (d) => d.count(d.pendingOperations));

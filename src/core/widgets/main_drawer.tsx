@@ -36,6 +36,10 @@ import { AppDialog, AppDialogAction, AppDialogType } from './app_dialog';
 import { showSnackBar } from './snack_bar';
 import { useMountedRef } from './use_mounted';
 import { dropKeptPages } from '../state/kept_pages';
+import { connectivityProvider } from '../network/connectivity';
+import { pendingOperationsRepositoryProvider } from '../sync/pending_operations_repository';
+import { syncOrchestratorProvider } from '../sync/sync_orchestrator';
+import { confirmSignOutWithUnsentDrafts } from './unsent_drafts_dialog';
 
 /** Initials of a user name: the first letters of its first two pieces, "?" without any. */
 export function _initials(userName: string | null | undefined): string {
@@ -66,6 +70,9 @@ const ENTRIES: Entry[] = [
   { heading: 'Sistema', label: 'Limpiar catálogos', icon: <Autorenew />, action: 'clearCatalogs' },
   { label: 'Reset total (debug)', icon: <DeleteForeverOutlined />, action: 'resetAll' },
 ];
+
+/** How long a sign-out waits for the drain it starts before it counts what is left. */
+const SIGN_OUT_DRAIN_MS = 5000;
 
 const RESET_MESSAGE =
   'Vas a borrar TODO el cache local, incluyendo borradores no sincronizados y operaciones pendientes en el outbox.\n\n' +
@@ -236,6 +243,15 @@ export function MainDrawer({ onClose }: { onClose(): void }) {
 
   const signOut = async () => {
     onClose();
+    // What can still go, goes first, as the tray's retry sends it; the rest is the user's call.
+    if (store.get(connectivityProvider) === 'online') {
+      const drain = store.get(syncOrchestratorProvider).flush({ userRequested: true }).catch(() => {});
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([drain, new Promise<void>((r) => (timer = setTimeout(r, SIGN_OUT_DRAIN_MS)))]);
+      clearTimeout(timer);
+    }
+    const unsent = await store.get(pendingOperationsRepositoryProvider).unsentRecordCount();
+    if (unsent > 0 && !(await confirmSignOutWithUnsentDrafts(unsent))) return;
     await store.get(authServiceProvider).logout();
     // An unsaved sale must not come back under the next session.
     dropKeptPages(store);

@@ -9,6 +9,7 @@ import { ButtonPrimary } from '../../core/widgets/button_primary';
 import { MinimalTextInput, useTextController } from '../../core/widgets/minimal_text_input';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { takeOverPrerenderedLogin, type TypedLogin } from './prerendered_login';
+import { LoginSuccess } from '../../services/login_result';
 
 export function LoginPage() {
   const store = useStore();
@@ -48,13 +49,16 @@ export function LoginPage() {
     setLoading(true);
     setError(null);
     try {
-      // The sign-in brings the HTTP client and the database; they load on the first submit.
-      const { signIn } = await import('./sign_in');
-      const result = await signIn(store, userName.text.trim(), password.text);
+      // The sign-in brings the HTTP client, the database and its one question; they load on the first submit.
+      const [{ signIn }, { confirmSignInOverUnsentDrafts }] = await Promise.all([
+        import('./sign_in'),
+        import('../../core/widgets/unsent_drafts_dialog'),
+      ]);
+      const result = await signIn(store, userName.text.trim(), password.text, confirmSignInOverUnsentDrafts);
       if (!mounted.current) return;
-      // A failure carries its message; a success has none.
+      // A failure carries its message; a cancel leaves the page as it was; a success goes on.
       if ('message' in result) setError(result.message);
-      else void navigate({ to: '/', replace: true });
+      else if (result === LoginSuccess.instance) void navigate({ to: '/', replace: true });
     } finally {
       if (mounted.current) setLoading(false);
     }

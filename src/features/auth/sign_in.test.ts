@@ -16,10 +16,14 @@ import { currentUserProvider } from '../../core/auth/current_user';
 import { pendingOperationsRepositoryProvider } from '../../core/sync/pending_operations_repository';
 import { syncOrchestratorProvider, type SyncHandler } from '../../core/sync/sync_orchestrator';
 import { uniqueFolder } from '../../test/database';
-import { LoginFailure, LoginSuccess } from '../../services/auth_service';
+import { LoginCancelled, LoginFailure, LoginSuccess } from '../../services/auth_service';
+import { salesTransactionsFilterProvider } from '../../services/sales_transactions_service';
+import { SalesTransactionsFilter } from '../../models/sales_transactions_filter';
+import { userScopeProvider } from '../../core/state/user_scope';
+import { itemCatalogSearchProvider } from '../items/item_providers';
 import { SAME_ORIGIN_ON_DEVICE_TEXT } from '../../core/network/server_address';
 import { setNativePlatform } from '../../platform/native_platform';
-import { signIn } from './sign_in';
+import { signIn, type UnsentDraftsLoss } from './sign_in';
 
 const server = useTestServer();
 const PUSH = '/api/sales-transactions/sales-quote';
@@ -124,6 +128,77 @@ describe('sign-in and the outbox', () => {
     expect(sent.length).toBeGreaterThan(0);
     expect(sent.every((r) => r.headers.authorization === undefined)).toBe(true);
     expect(secrets.values.has('auth_token')).toBe(false);
+  });
+});
+
+describe('a sign-in over unsent drafts', () => {
+  /** Ana left drafts a1 (saved twice) and a2 unsent; answers the sign-in's questions and the outcome. */
+  async function overAnasDrafts(userName: string, password: string, answer: boolean, stored = `ana@${server.url}`) {
+    const store = startApp();
+    await prefs.setString(IDENTITY_KEY, stored);
+    const outbox = store.get(pendingOperationsRepositoryProvider);
+    for (const id of ['a1', 'a1', 'a2']) await outbox.enqueue('SalesTransactionDraft', 'create', id, id, `{"LocalId":"${id}"}`);
+    const asked: UnsentDraftsLoss[] = [];
+    const result = await signIn(store, userName, password, async (loss) => {
+      asked.push(loss);
+      // Nothing is gone and no session exists while the question is open.
+      expect([(await outbox.pending()).length, secrets.values.has('auth_token')]).toEqual([3, false]);
+      return answer;
+    });
+    const question = asked.map((q) => [q.previous.userName, q.previous.backendUrl, q.userName, q.unsentDrafts]);
+    return { store, result, question, entries: (await outbox.pending()).length, identity: await prefs.getString(IDENTITY_KEY) };
+  }
+
+  it('asks once, counting each draft once, and a no leaves everything as it was', async () => {
+    const { store, result, question, entries, identity } = await overAnasDrafts('vendedor', 'vendedor1234', false);
+    expect(question).toEqual([['ana', server.url, 'vendedor', 2]]);
+    expect(result).toBe(LoginCancelled.instance);
+    expect([entries, identity, secrets.values.has('auth_token')]).toEqual([3, `ana@${server.url}`, false]);
+    expect(store.get(userScopeProvider)).toBe(0);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await pushes()).toEqual([]);
+  });
+
+  it('a yes clears as without a question', async () => {
+    const { result, question, entries, identity } = await overAnasDrafts('vendedor', 'vendedor1234', true);
+    expect(question).toHaveLength(1);
+    expect(result).toBe(LoginSuccess.instance);
+    expect([entries, identity, secrets.values.has('auth_token')]).toEqual([0, `vendedor@${server.url}`, true]);
+  });
+
+  it('asks nothing when the same user signs in again', async () => {
+    const same = await overAnasDrafts('demo', 'demo1234', false, `demo@${server.url}`);
+    expect([same.question, same.result, same.entries]).toEqual([[], LoginSuccess.instance, 3]);
+  });
+
+  it('asks nothing when nothing is unsent', async () => {
+    const store = startApp();
+    await prefs.setString(IDENTITY_KEY, `ana@${server.url}`);
+    let asked = 0;
+    expect(await signIn(store, 'vendedor', 'vendedor1234', async () => ++asked > 0)).toBe(LoginSuccess.instance);
+    expect(asked).toBe(0);
+  });
+
+  it('a failed sign-in asks nothing', async () => {
+    const { question, result, entries } = await overAnasDrafts('vendedor', 'wrong', true);
+    expect([question, entries]).toEqual([[], 3]);
+    expect(result).toBeInstanceOf(LoginFailure);
+  });
+});
+
+describe('what the previous user read or typed', () => {
+  it.each([
+    ['another user', 'vendedor', 'vendedor1234', 1, ''],
+    ['the same user', 'demo', 'demo1234', 0, 'yerba'],
+  ])('after a sign-in of %s', async (_case, user, password, scope, search) => {
+    const store = startApp();
+    await prefs.setString(IDENTITY_KEY, `demo@${server.url}`);
+    store.set(itemCatalogSearchProvider, 'yerba');
+    const filter = new SalesTransactionsFilter({ query: 'esquina' });
+    store.set(salesTransactionsFilterProvider, filter);
+    expect(await signIn(store, user, password)).toBe(LoginSuccess.instance);
+    expect([store.get(userScopeProvider), store.get(itemCatalogSearchProvider)]).toEqual([scope, search]);
+    expect(store.get(salesTransactionsFilterProvider)).toBe(scope === 1 ? SalesTransactionsFilter.defaults : filter);
   });
 });
 

@@ -4,6 +4,7 @@ import { atomFamily } from 'jotai-family';
 import { atomWithRefresh } from 'jotai/utils';
 import type { DataResult } from '../../core/data/repository';
 import { loadable } from '../../core/state/loadable';
+import { userScopeProvider } from '../../core/state/user_scope';
 import type { Item } from '../../models/item';
 import { itemCatalogProvider, itemRepositoryProvider } from '../../services/item_repository';
 
@@ -13,17 +14,23 @@ import { itemCatalogProvider, itemRepositoryProvider } from '../../services/item
  */
 export const itemDetailProvider = atomFamily((id: number) =>
   atomWithRefresh(async (get): Promise<DataResult<Item | null>> => {
+    get(userScopeProvider);
     for await (const result of get(itemRepositoryProvider).read(id)) return result;
     throw new Error(`item ${id}: the read gave no answer`);
   }),
 );
 
 /** The item to edit: the cached one, else the server's, else none. Kept per id until a save refreshes it. */
-export const itemByIdProvider = atomFamily((id: number) => atomWithRefresh((get) => get(itemRepositoryProvider).getById(id)));
+export const itemByIdProvider = atomFamily((id: number) =>
+  atomWithRefresh((get) => {
+    get(userScopeProvider);
+    return get(itemRepositoryProvider).getById(id);
+  }),
+);
 
-export const itemDetailLoadable = atomFamily((id: number) => loadable(itemDetailProvider(id)));
-export const itemByIdLoadable = atomFamily((id: number) => loadable(itemByIdProvider(id)));
-export const itemCatalogLoadable = loadable(itemCatalogProvider);
+export const itemDetailLoadable = atomFamily((id: number) => loadable(itemDetailProvider(id), { perUser: true }));
+export const itemByIdLoadable = atomFamily((id: number) => loadable(itemByIdProvider(id), { perUser: true }));
+export const itemCatalogLoadable = loadable(itemCatalogProvider, { perUser: true });
 
 /** The catalog's search field as typed; it outlives the page, so going to an item and back keeps it. */
 export const itemCatalogSearchProvider = atom('');

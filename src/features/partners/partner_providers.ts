@@ -6,8 +6,8 @@ import { taxIdKeyMatches, taxIdSearchKey } from '../../core/format/tax_id';
 import type { BusinessPartner } from '../../models/business_partner';
 import { businessPartnersStreamProvider, partnerByIdProvider } from '../../services/business_partner_repository';
 
-export const businessPartnersLoadable = loadable(businessPartnersStreamProvider);
-export const partnerByIdLoadable = atomFamily((id: number) => loadable(partnerByIdProvider(id)));
+export const businessPartnersLoadable = loadable(businessPartnersStreamProvider, { perUser: true });
+export const partnerByIdLoadable = atomFamily((id: number) => loadable(partnerByIdProvider(id), { perUser: true }));
 /** What a new partner's editor reads instead: no partner, without asking anyone. */
 export const noPartnerLoadable = atom<Loadable<BusinessPartner | null>>({ state: 'hasData', data: null });
 
