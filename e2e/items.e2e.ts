@@ -44,6 +44,24 @@ async function openCatalog(page: Page) {
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
 describe('item catalog', () => {
+  it('reads again when the connection comes back after a first read that got no answer', async () => {
+    // The item list gets no answer (the sign-in's preload and the catalog's first read): offline, an empty cache.
+    const dropped = served.server.state.addFault({ method: 'GET', path: '/api/ItemCode/for-sale', drop: true });
+    const { page, errors, close } = await signedIn();
+    await go(page, '/items');
+    await expect.poll(() => count(page).textContent()).toBe('0 items');
+    await expect.poll(() => page.getByRole('status').first().textContent()).toBe('Offline');
+    served.server.state.faults = served.server.state.faults.filter((f) => f.id !== dropped.id);
+    const before = (await requests('GET', '/api/ItemCode/for-sale')).length;
+    // The platform reports a network again: the list is asked for anew and fills.
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('30 items');
+    expect((await requests('GET', '/api/ItemCode/for-sale')).length).toBeGreaterThan(before);
+    expect(errors.filter((e) => !e.includes('ERR_'))).toEqual([]);
+    await close();
+  });
+
   it('shows the cached list at once, then the server list, and filters it', async () => {
     const { page, errors, close } = await signedIn();
     await harness(page, 'seedItems', 3);

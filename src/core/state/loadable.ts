@@ -11,9 +11,10 @@ export interface LoadableOptions {
   readonly perUser?: boolean;
 }
 
-async function settle<T>(value: T | Promise<T>): Promise<Loadable<T>> {
+// Reading the holder inside the try: a holder can also fail as it is read, before any promise.
+async function settle<T>(read: () => T | Promise<T>): Promise<Loadable<T>> {
   try {
-    return { state: 'hasData', data: await value };
+    return { state: 'hasData', data: await read() };
   } catch (error) {
     return { state: 'hasError', error };
   }
@@ -21,11 +22,11 @@ async function settle<T>(value: T | Promise<T>): Promise<Loadable<T>> {
 
 /** A future (or stream) holder read without suspending: loading, its value, or its error; a refresh keeps the last one. */
 export function loadable<T>(future: Atom<T | Promise<T>>, { perUser = false }: LoadableOptions = {}): Atom<Loadable<T>> {
-  if (!perUser) return unwrap(atom((get) => settle(get(future))), (previous) => previous ?? LOADING);
+  if (!perUser) return unwrap(atom((get) => settle(() => get(future))), (previous) => previous ?? LOADING);
   // Each value carries the scope it was read in; one of an earlier scope shows as loading.
   const settled = atom(async (get) => {
     const scope = get(userScopeProvider);
-    return { scope, value: await settle(get(future)) };
+    return { scope, value: await settle(() => get(future)) };
   });
   const kept = unwrap(settled, (previous) => previous ?? null);
   return atom((get) => {
