@@ -1,10 +1,4 @@
 import type { createStore } from 'jotai';
-import { currentUserProvider } from '../../core/auth/current_user';
-import { cacheManagerProvider } from '../../core/cache/cache_manager';
-import { dropKeptPages } from '../../core/state/kept_pages';
-import { syncOrchestratorProvider } from '../../core/sync/sync_orchestrator';
-import { businessPartnerRepositoryProvider } from '../../services/business_partner_repository';
-import { itemRepositoryProvider } from '../../services/item_repository';
 import { ServerAddressError } from '../../core/network/server_address';
 import { authServiceProvider, isAuthenticatedProvider, LoginFailure, LoginSuccess, type AuthService, type LoginResult } from '../../services/auth_service';
 
@@ -24,45 +18,27 @@ export async function signIn(store: Store, userName: string, password: string): 
     if (e instanceof ServerAddressError) return new LoginFailure(e.message);
     throw e;
   }
-  const cache = store.get(cacheManagerProvider);
+  // The request does not wait for the database code, which only the steps after its answer need.
+  const steps = import('./sign_in_steps');
   // A drain running now must not reach its next entry once the new token exists.
-  const release = store.get(syncOrchestratorProvider).hold();
+  const held = steps.then((s) => ({ s, release: s.holdOutbox(store) }));
   let result: LoginResult | undefined;
   try {
     result = await auth.login(userName, password, {
       beforeTokenStored: async () => {
-        await cache.checkIdentityChanged(userName);
+        const { s } = await held;
+        await s.checkIdentityChanged(store, userName);
       },
     });
   } finally {
-    // The new token is stored by now: this user's entries go out at once.
-    release(result instanceof LoginSuccess);
+    // The new token is stored by now: this user's entries go out at once. A hold taken only
+    // after a quick failure is released as soon as it is taken.
+    const signedIn = result instanceof LoginSuccess;
+    await held.then(({ release }) => release(signedIn)).catch(() => {});
   }
   if (!(result instanceof LoginSuccess)) return result;
-  // A sale kept from before belongs to the session that just ended.
-  dropKeptPages(store);
-  void _preloadCaches(store);
-  // Another user may have signed in: the drawer and home page must show this one.
-  store.set(currentUserProvider);
+  (await steps).afterSignIn(store);
   store.set(isAuthenticatedProvider);
   await store.get(isAuthenticatedProvider);
   return result;
-}
-
-/**
- * Fills the catalog caches in the background: the partners' offline-first read to its end,
- * then the item list until its first answer. Nothing of it is shown; failures are ignored.
- */
-async function _preloadCaches(store: Store): Promise<void> {
-  const partners = store.get(businessPartnerRepositoryProvider);
-  const items = store.get(itemRepositoryProvider);
-  await partners.preload().catch(() => {});
-  try {
-    for await (const first of items.readAll()) {
-      void first;
-      break;
-    }
-  } catch {
-    // The catalog screens read again when they open.
-  }
 }
