@@ -1,6 +1,8 @@
 // A one-line field that looks and behaves as `MinimalTextInput` but is plain elements styled by
 // one class sheet: forms with hundreds of fields mount them all at once, and a toolkit text
-// field with its styled parts per field costs several times more.
+// field with its styled parts per field costs several times more. The login page uses it too,
+// so the script it waits for holds none of the toolkit's text field (its select, menu, popover
+// and modal come with it).
 import { memo, useId, useMemo, type CSSProperties, type KeyboardEvent, type ReactElement, type RefObject } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useAppScheme, useTextTheme } from '../theme/app_theme_context';
