@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { headScript, mergeClasses, prerenderedRoot, scopeCss, splitStyles } from './prerendered_login';
+import { blockPageFaces, headScript, mergeClasses, prerenderedRoot, scopeCss, splitStyles } from './prerendered_login';
 
 describe('scopeCss', () => {
   it.each([
@@ -101,5 +101,25 @@ describe('headScript', () => {
       return prevented;
     };
     expect([submit(true), submit(false)]).toEqual([true, false]);
+  });
+});
+
+describe('blockPageFaces', () => {
+  const face = (weight: number, range: string, style = 'normal') =>
+    `@font-face{font-family:Lato;font-style:${style};font-display:swap;font-weight:${weight};src:url(/a/${weight}-${range.length}.woff2)format("woff2");unicode-range:${range}}`;
+  const latin = 'U+0000-00FF,U+0131';
+  const latinExt = 'U+0100-02BA,U+1E00-1EFF';
+  const css = [face(400, latinExt), face(400, latin), face(700, latin), face(900, latin), face(400, latin, 'italic')].join('');
+
+  it('blocks only the faces the page draws its characters in, with 600 drawn by the 700 face', () => {
+    const out = blockPageFaces(css, '.a{font-weight:400}.b{font-weight:600}', 'Contraseña');
+    const displays = [...out.matchAll(/font-display:(\w+);font-weight:(\d+)[^}]*unicode-range:([^}]*)/g)].map((m) => [m[2], m[3] === latin ? 'latin' : 'ext', m[1]]);
+    expect(displays).toEqual([
+      ['400', 'ext', 'swap'],
+      ['400', 'latin', 'block'],
+      ['700', 'latin', 'block'],
+      ['900', 'latin', 'swap'],
+      ['400', 'latin', 'swap'],
+    ]);
   });
 });

@@ -130,6 +130,53 @@ export function prerenderedRoot(lightHtml: string, darkHtml: string): string {
   return `<div ${PRERENDERED_ATTRIBUTE}="login"><style>${css}</style>${markup}</div>`;
 }
 
+/** Whether `range` (a `unicode-range` value) holds `code`. */
+function inRange(range: string, code: number): boolean {
+  return range.split(',').some((part) => {
+    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+    if (from.includes('?')) return code >= parseInt(from.replace(/\?/g, '0'), 16) && code <= parseInt(from.replace(/\?/g, 'F'), 16);
+    return code >= parseInt(from, 16) && code <= parseInt(to, 16);
+  });
+}
+
+/** The face CSS's matching picks for `weight` among the `available` ones. */
+function matchedWeight(weight: number, available: number[]): number {
+  if (available.includes(weight)) return weight;
+  const up = available.filter((w) => w > weight).sort((a, b) => a - b);
+  const down = available.filter((w) => w < weight).sort((a, b) => b - a);
+  if (weight >= 400 && weight <= 500) {
+    const near = available.filter((w) => w > weight && w <= 500).sort((a, b) => a - b);
+    return near[0] ?? down[0] ?? up[0];
+  }
+  return weight > 500 ? (up[0] ?? down[0]) : (down[0] ?? up[0]);
+}
+
+/**
+ * The faces of `fontCss` that `pageCss` uses for the characters of `text`, made to block their
+ * text until they have loaded: painted in a fallback face first, the page's text would be painted
+ * again, larger, in its own face once the app takes over. The app's service worker plugin
+ * preloads these faces with the head.
+ */
+export function blockPageFaces(fontCss: string, pageCss: string, text: string): string {
+  const weights = new Set([...pageCss.matchAll(/font-weight:\s*(\d+)/g)].map((m) => Number(m[1])));
+  const codes = new Set([...text].map((c) => c.codePointAt(0)!).filter((c) => c > 32));
+  const faces = [...fontCss.matchAll(/@font-face\s*\{[^}]*\}/g)].map((m) => m[0]);
+  const available = [...new Set(faces.map((f) => Number(/font-weight:\s*(\d+)/.exec(f)?.[1] ?? 400)))];
+  const used = new Set([...weights].map((w) => matchedWeight(w, available)));
+  return fontCss.replace(/@font-face\s*\{[^}]*\}/g, (face) => {
+    const weight = Number(/font-weight:\s*(\d+)/.exec(face)?.[1] ?? 400);
+    const range = /unicode-range:\s*([^;}]*)/.exec(face)?.[1];
+    if (/font-style:\s*italic/.test(face) || !used.has(weight) || (range && ![...codes].some((c) => inRange(range, c)))) return face;
+    return face.replace(/font-display:\s*\w+/, 'font-display:block');
+  });
+}
+
+/** The text the login page shows, as far as its faces go: its text nodes and placeholders. */
+function pageText(markup: string): string {
+  const placeholders = [...markup.matchAll(/placeholder="([^"]*)"/g)].map((m) => m[1]).join('');
+  return markup.replace(/<[^>]*>/g, '') + placeholders;
+}
+
 async function renderBoth(config: ResolvedConfig): Promise<[string, string]> {
   const server = await createServer({
     root: config.root,
@@ -162,7 +209,8 @@ export function prerenderedLogin(): Plugin {
       async handler(html, ctx) {
         const [light, dark] = await renderBoth(config);
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
-        let out = html.replace('<div id="root"></div>', `<div id="root">${prerenderedRoot(light, dark)}</div>`);
+        const root = prerenderedRoot(light, dark);
+        let out = html.replace('<div id="root"></div>', `<div id="root">${root}</div>`);
         // The Lato faces: a linked stylesheet would hold the first paint for one more request. The
         // link stays, disabled (it neither applies nor holds the paint), because the loader of the
         // lazy chunks would otherwise add the stylesheet again and hold every lazy import until it
@@ -171,7 +219,9 @@ export function prerenderedLogin(): Plugin {
           if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
           const href = `${config.base}${file.fileName}`;
           const link = new RegExp(`<link rel="stylesheet"[^>]*href="${href}"[^>]*>`);
-          if (link.test(out)) out = out.replace(link, () => `<style>${String(file.source)}</style><link rel="stylesheet" href="${href}" disabled>`);
+          if (!link.test(out)) continue;
+          const css = blockPageFaces(String(file.source), root, pageText(root));
+          out = out.replace(link, () => `<style>${css}</style><link rel="stylesheet" href="${href}" disabled>`);
         }
         out = out.replace(/<html([^>]*)>/, `<html$1 ${THEME_ATTRIBUTE}="light">`);
         return { html: out, tags: [{ tag: 'script', children: headScript(), injectTo: 'head' }] };

@@ -40,6 +40,34 @@ const FIRST_FRAME = `(() => {
   requestAnimationFrame(look);
 })();`;
 
+// Records the page's largest-paint entries and when the app took the pre-rendered page over.
+const PAINTS = `(() => {
+  window.__paints = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__paints.push({ at: e.startTime, size: e.size, prerendered: !!(e.element && e.element.closest('[data-prerendered]')) });
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  let shown = false;
+  new MutationObserver(() => {
+    if (document.querySelector('[data-prerendered]')) shown = true;
+    else if (shown && window.__tookOverAt === undefined) window.__tookOverAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+interface Paints {
+  paints: { at: number; size: number; prerendered: boolean }[];
+  tookOverAt: number;
+}
+
+/** The largest paints once the app has taken over and painted a few frames since. */
+async function paintsAfterTakeOver(page: Page): Promise<Paints> {
+  await appTookOver(page);
+  return page.evaluate(async () => {
+    for (let i = 0; i < 10; i++) await new Promise(requestAnimationFrame);
+    const w = window as unknown as { __paints: Paints['paints']; __tookOverAt: number };
+    return { paints: w.__paints, tookOverAt: w.__tookOverAt };
+  });
+}
+
 const firstFrame = (page: Page) => page.waitForFunction(() => (window as unknown as { __firstFrame?: object }).__firstFrame).then((h) => h.jsonValue());
 
 async function boxes(page: Page) {
@@ -126,6 +154,42 @@ describe('pre-rendered login page', () => {
     expect(await page.locator('main').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(18, 19, 22)');
     expect(errors).toEqual([]);
     await close();
+  });
+
+  it('has its largest paint from the HTML: the app taking over paints nothing larger, also when the faces come late', async () => {
+    const { page, errors, close } = await openPage(chromium.browser);
+    await page.addInitScript({ content: PAINTS });
+    const faces: string[] = [];
+    await page.route(/\/assets\/lato-latin-(400|700)-normal-[\w-]+\.woff2$/, async (route) => {
+      faces.push(route.request().url());
+      await new Promise((r) => setTimeout(r, 500));
+      await route.continue();
+    });
+    await page.route(MAIN_CHUNK, async (route) => {
+      await new Promise((r) => setTimeout(r, 1_000));
+      await route.continue();
+    });
+    await page.goto(`${served.url}/`, { waitUntil: 'commit' });
+    const { paints, tookOverAt } = await paintsAfterTakeOver(page);
+    expect(new Set(faces).size).toBe(2);
+    expect(paints.length).toBeGreaterThan(0);
+    expect(paints.filter((p) => p.at >= tookOverAt)).toEqual([]);
+    expect(paints.at(-1)!.prerendered).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('has its largest paint timed before the app takes over, on every load', async () => {
+    for (let run = 0; run < 20; run++) {
+      const { page, errors, close } = await openPage(chromium.browser);
+      await page.addInitScript({ content: PAINTS });
+      await page.goto(`${served.url}/`, { waitUntil: 'commit' });
+      const { paints, tookOverAt } = await paintsAfterTakeOver(page);
+      expect(paints.filter((p) => p.at < tookOverAt && p.prerendered).length, `run ${run}`).toBeGreaterThan(0);
+      expect(paints.filter((p) => p.at >= tookOverAt), `run ${run}`).toEqual([]);
+      expect(errors).toEqual([]);
+      await close();
+    }
   });
 
   it('paints the same page at every width', async () => {

@@ -4,15 +4,18 @@ import { Provider } from 'jotai';
 import { appStore } from './core/app_store';
 import { QueltoApp } from './app';
 import { registerAppShellWorker } from './service_worker/register';
-import { appHost } from './features/auth/prerendered_login';
+import { appHost, prerenderedPaintReported } from './features/auth/prerendered_login';
 
-// index.html already shows the login page; the app renders beside it until it takes it over.
-createRoot(appHost(document.getElementById('root')!)).render(
-  <StrictMode>
-    <Provider store={appStore}>
-      <QueltoApp />
-    </Provider>
-  </StrictMode>,
+// index.html already shows the login page; the app renders beside it, once the browser has timed
+// that page's paint, and then takes it over.
+void prerenderedPaintReported().then(() =>
+  createRoot(appHost(document.getElementById('root')!)).render(
+    <StrictMode>
+      <Provider store={appStore}>
+        <QueltoApp />
+      </Provider>
+    </StrictMode>,
+  ),
 );
 
 // Waits for the page to load (see register.ts); the dev server has no sw.js to offer.

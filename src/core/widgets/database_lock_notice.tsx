@@ -1,17 +1,20 @@
-import { Alert } from '@mui/material';
+import { lazy, Suspense } from 'react';
 import { useAtomValue } from 'jotai';
 import { databaseStatusProvider } from '../db/database_status_provider';
 
 export const DATABASE_LOCKED_TEXT =
   'Quelto ERP está abierto en otra pestaña. Cerrala para seguir acá: tus datos están a salvo y esta pestaña continúa sola.';
 
+// Rarely shown, so the toolkit's alert loads only when it is.
+const LockAlert = lazy(() => import('./database_lock_alert'));
+
 /** Shown while another tab of this browser holds the local database. */
 export function DatabaseLockNotice() {
   const status = useAtomValue(databaseStatusProvider);
   if (status !== 'waiting-for-lock') return null;
   return (
-    <Alert severity="warning" role="alert" sx={{ borderRadius: 0 }}>
-      {DATABASE_LOCKED_TEXT}
-    </Alert>
+    <Suspense fallback={null}>
+      <LockAlert />
+    </Suspense>
   );
 }

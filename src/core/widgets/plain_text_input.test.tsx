@@ -13,14 +13,14 @@ const KINDS = [
   ['PlainTextInput', (p: PlainTextInputProps) => <PlainTextInput {...p} />],
 ] as const;
 
-function show(Field: (p: PlainTextInputProps) => React.ReactElement, props: PlainTextInputProps) {
+function show(Field: (p: PlainTextInputProps) => React.ReactElement, props: PlainTextInputProps, onSubmit?: () => void) {
   renderInApp(
-    <form noValidate>
+    <form noValidate onSubmit={onSubmit}>
       <PlainTextInputSheet />
       <Field {...props} />
     </form>,
   );
-  return screen.getByRole('textbox') as HTMLInputElement;
+  return document.querySelector('input') as HTMLInputElement;
 }
 
 describe.each(KINDS)('%s', (_, Field) => {
@@ -62,5 +62,23 @@ describe.each(KINDS)('%s', (_, Field) => {
     expect([input.getAttribute('aria-invalid'), input.getAttribute('aria-describedby')]).toEqual(['true', error.id]);
     fireEvent.change(input, { target: { value: '123' } });
     expect([screen.queryByText('Número inválido'), input.getAttribute('aria-invalid'), input.form!.checkValidity()]).toEqual([null, 'false', true]);
+  });
+
+  it('hides its text, shows its icon and gives the keyboard action to its own submit', () => {
+    const onSubmitted = vi.fn();
+    const onSubmit = vi.fn();
+    const input = show(Field, { controller: new TextController('secreto'), label: 'Clave', prefixIcon: <svg data-testid="icon" />, obscureText: true, onSubmitted }, onSubmit);
+    expect([input.type, screen.getByLabelText('Clave')]).toEqual(['password', input]);
+    expect(screen.getByTestId('icon').compareDocumentPosition(input) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(onSubmitted).toHaveBeenCalledWith('secreto');
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('cannot be edited while disabled and mutes its label', () => {
+    const input = show(Field, { controller: new TextController('demo'), label: 'Usuario', enabled: false });
+    expect(input.disabled).toBe(true);
+    // The light theme's muted text colour.
+    expect(getComputedStyle(screen.getByText('Usuario')).color).toMatch(/^(rgb\(153, 154, 163\)|#999aa3)$/i);
   });
 });

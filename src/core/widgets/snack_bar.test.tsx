@@ -1,9 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../test/render_app';
 import { showSlidePanel } from './slide_panel';
-import { showSnackBar, SnackBarHost } from './snack_bar';
+import { loadSnackBarView, showSnackBar, SnackBarHost } from './snack_bar';
+
+// The timings below run on fake timers, which would hold the view's first load.
+beforeAll(async () => {
+  await loadSnackBarView();
+});
 
 afterEach(() => {
   cleanup();

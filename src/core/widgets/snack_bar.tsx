@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Portal, Snackbar } from '@mui/material';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { SnackBarProps } from './snack_bar_view';
 
 interface Message {
   id: number;
@@ -42,9 +42,19 @@ function clearance(scope: ParentNode): number {
   return px;
 }
 
-interface Place {
+export interface Place {
   container: HTMLElement | null;
   bottom: number;
+}
+
+type View = (props: SnackBarProps) => ReactNode;
+let view: View | null = null;
+let loading: Promise<View> | null = null;
+
+/** The toolkit's snack bar is not needed before the first message, so it loads then. */
+export function loadSnackBarView(): Promise<View> {
+  loading ??= import('./snack_bar_view').then((m) => (view = m.SnackBarView));
+  return loading;
 }
 
 function placeNow(): Place {
@@ -56,6 +66,7 @@ function placeNow(): Place {
 export function SnackBarHost() {
   const [message, setMessage] = useState<Message | null>(null);
   const [place, setPlace] = useState<Place>({ container: null, bottom: 0 });
+  const [View, setView] = useState<View | null>(() => view);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const hover = useRef<'none' | 'paused' | 'spent'>('none');
 
@@ -70,6 +81,15 @@ export function SnackBarHost() {
     clearTimeout(timer.current);
     timer.current = setTimeout(() => setMessage((m) => (m?.id === id ? null : m)), ms);
   };
+
+  useEffect(() => {
+    if (!message || View) return;
+    let live = true;
+    void loadSnackBarView().then((v) => live && setView(() => v));
+    return () => {
+      live = false;
+    };
+  }, [message, View]);
 
   useEffect(() => {
     if (!message) return;
@@ -109,19 +129,14 @@ export function SnackBarHost() {
     hideIn(message.durationMs / 2, message.id);
   };
 
+  if (!View) return null;
   return (
-    <Portal container={place.container} disablePortal={place.container === null}>
-      <Snackbar
-        key={message?.id}
-        open={message !== null}
-        message={message?.text}
-        onMouseEnter={onMouseEnter}
-        onMouseLeave={onMouseLeave}
-        onClose={(_, reason) => {
-          if (reason === 'escapeKeyDown') setMessage(null);
-        }}
-        style={place.bottom > 0 ? { bottom: place.bottom } : undefined}
-      />
-    </Portal>
+    <View
+      message={message}
+      place={place}
+      onMouseEnter={onMouseEnter}
+      onMouseLeave={onMouseLeave}
+      onEscape={() => setMessage(null)}
+    />
   );
 }

@@ -1,12 +1,11 @@
 // A cheap tappable card for long lists: a focusable element styled by a class of the screen's
 // own sheet, whose ink mounts only on the first press.
-import { useMemo, type ComponentType, type CSSProperties, type ReactNode, type RefAttributes, type SyntheticEvent } from 'react';
-import { GlobalStyles } from '@mui/material';
-import type { Interpolation } from '@emotion/react';
-import type { Theme } from '@mui/material/styles';
+import { type ComponentType, type CSSProperties, type ReactNode, type RefAttributes, type SyntheticEvent } from 'react';
 import TouchRippleBase, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 import useLazyRipple from '@mui/material/useLazyRipple';
 import type { AppColorScheme } from '../theme/app_color_scheme';
+
+export { ClassSheet } from './class_sheet';
 
 // The button base's own ink; its declared type is the bare render function.
 const TouchRipple = TouchRippleBase as unknown as ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions>>;
@@ -80,8 +79,3 @@ export function tileCardRule(scheme: AppColorScheme, padding: number): CSSProper
   };
 }
 
-/** One global sheet of class rules, keyed by bare class name. */
-export function ClassSheet({ rules }: { rules: Record<string, CSSProperties> }) {
-  const styles = useMemo(() => Object.fromEntries(Object.entries(rules).map(([name, rule]) => [`.${name}`, rule])), [rules]);
-  return <GlobalStyles styles={styles as Interpolation<Theme>} />;
-}

@@ -6,7 +6,8 @@ import { useNavigate } from '@tanstack/react-router';
 import { useStore } from 'jotai';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import { ButtonPrimary } from '../../core/widgets/button_primary';
-import { MinimalTextInput, useTextController } from '../../core/widgets/minimal_text_input';
+import { useTextController } from '../../core/widgets/text_controller';
+import { PlainTextInput, PlainTextInputSheet } from '../../core/widgets/plain_text_input';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { takeOverPrerenderedLogin, type TypedLogin } from './prerendered_login';
 import { LoginSuccess } from '../../services/login_result';
@@ -91,6 +92,7 @@ export function LoginPage() {
           gap: 2,
         }}
       >
+        <PlainTextInputSheet />
         <Typography component="h1" sx={{ ...text.headlineLarge, textAlign: 'center' }}>
           Quelto ERP
         </Typography>
@@ -100,7 +102,7 @@ export function LoginPage() {
             <Typography sx={{ ...text.bodySmall, color: scheme.error, whiteSpace: 'pre-line' }}>{error}</Typography>
           </Box>
         )}
-        <MinimalTextInput
+        <PlainTextInput
           controller={userName}
           label="Usuario"
           hint="Usuario"
@@ -110,7 +112,7 @@ export function LoginPage() {
           onSubmitted={focusPassword}
           enabled={!loading}
         />
-        <MinimalTextInput
+        <PlainTextInput
           controller={password}
           label="Contraseña"
           hint="Contraseña"
