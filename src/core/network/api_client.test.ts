@@ -7,7 +7,8 @@ import { TokenStorage } from '../auth/token_storage';
 import { ApiClient, AuthFailureNotifier, PERMISSION_DENIED_TEXT, setTimeoutScale, type ApiClientOptions } from './api_client';
 import { ConnectivityNotifier } from './connectivity';
 import { isHttpFailure, type HttpFailure } from './http_failure';
-import { CANCELLED_TEXT, CONNECTION_ERROR_TEXT, TIMEOUT_TEXT } from './http_failure_texts';
+import { selfSignedCertificate } from '../../../test-server/network';
+import { BAD_CERTIFICATE_TEXT, CANCELLED_TEXT, CONNECTION_ERROR_TEXT, TIMEOUT_TEXT } from './http_failure_texts';
 
 const server = useTestServer();
 
@@ -262,5 +263,16 @@ describe('own failure texts', () => {
   ])('are Spanish for %s', async (_name, request, text) => {
     const client = await makeClient({ connectTimeoutMs: 0 });
     expect((await failureOf(request(client))).message).toBe(text);
+  });
+
+  it('are Spanish for a certificate nobody vouches for', async () => {
+    const untrusted = await startServer({ https: await selfSignedCertificate({}) });
+    try {
+      const { http } = await makeClient({ baseUrl: untrusted.url });
+      const f = await failureOf(http.get('/api/items'));
+      expect([f.kind, f.message]).toEqual(['badCertificate', BAD_CERTIFICATE_TEXT]);
+    } finally {
+      await untrusted.close();
+    }
   });
 });
