@@ -61,7 +61,7 @@ describe('the status', () => {
     [
       'a failed status',
       () => addFault(served.url, { method: 'GET', path: STATUS, status: 500, body: '', contentType: 'text/plain', times: 1 }),
-      'No se pudo verificar el estado del agente: Request failed with status code 500',
+      'No se pudo verificar el estado del agente: Servidor respondió con HTTP 500.',
     ],
   ])('%s shows the configuration error', async (_name, arrange, message) => {
     await arrange();
@@ -287,7 +287,7 @@ describe('a slow answer', () => {
     await page.waitForTimeout(300);
     expect(await page.getByText('Asistente IA requiere conexión').count()).toBe(1);
     await page.getByRole('button', { name: 'Reintentar' }).click();
-    await expect.poll(() => banner(page).textContent().catch(() => null)).toBe('No se pudo verificar el estado del agente: Request failed with status code 503');
+    await expect.poll(() => banner(page).textContent().catch(() => null)).toBe('No se pudo verificar el estado del agente: Servidor respondió con HTTP 503.');
     expect(await turnTexts(page)).toEqual(['user: hola', 'assistant: ok', 'user: otra']);
     await close();
   });

@@ -58,7 +58,7 @@ describe('choosing and uploading', () => {
     await addFault(served.url, { path: UPLOAD, delayMs: 1, times: 1 });
     await addFault(served.url, { path: UPLOAD, status: 500, times: 1 });
     await choose(page, [file('a.pdf', 2048, 'application/pdf'), file('b.csv', 10), file('c.txt', 10)]);
-    await expect.poll(() => banner(page).textContent().catch(() => null)).toBe('Error subiendo adjunto: Request failed with status code 500');
+    await expect.poll(() => banner(page).textContent().catch(() => null)).toBe('Error subiendo adjunto: Servidor respondió con HTTP 500.');
     expect(await pendingNames(page)).toEqual(['a.pdf']);
     expect((await uploads()).length).toBe(2);
     expect(agent().uploads.map((u) => u.fileName)).toEqual(['a.pdf']);

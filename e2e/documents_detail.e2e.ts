@@ -302,7 +302,7 @@ describe('no open delivery note', () => {
     await openDetail(page, 'doc-1');
     await page.getByRole('button', { name: 'Crear comprobante ERP' }).click();
     await banner(page).waitFor();
-    expect(await banner(page).textContent()).toBe('Request failed with status code 409');
+    expect(await banner(page).textContent()).toBe('Servidor respondió con HTTP 409.');
     expect(await dialog(page).count()).toBe(0);
     await close();
   });

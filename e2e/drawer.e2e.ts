@@ -88,8 +88,19 @@ describe('navigation drawer', () => {
     expect(seeded).toEqual([1, 2, 1, seeded[3], 0, 1]);
 
     await openDrawer(page);
+    // Fully open first: the message must outlast the drawer's closing, not just catch it.
+    await page.waitForFunction(() => {
+      const paper = document.querySelector<HTMLElement>('.MuiDrawer-paper');
+      return paper !== null && paper.style.transform === 'none' && paper.getAnimations().length === 0;
+    });
     await drawer(page).getByRole('button', { name: 'Limpiar catálogos' }).click();
-    await page.getByText('Catálogos limpiados. Próxima búsqueda re-sincroniza.').waitFor();
+    const cleared = page.getByText('Catálogos limpiados. Próxima búsqueda re-sincroniza.');
+    await cleared.waitFor();
+    // Still visible a second later, once the drawer has long closed.
+    const shownSince = Date.now();
+    while (Date.now() - shownSince < 1000) expect(await cleared.isVisible()).toBe(true);
+    await drawer(page).waitFor({ state: 'hidden' });
+    expect(await cleared.isVisible()).toBe(true);
     expect(await harness(page, 'counts')).toEqual([0, 2, 1, 0, 0, 1]);
 
     await harness(page, 'seed', 0);

@@ -4,6 +4,7 @@ import { useAtomValue } from 'jotai';
 import { appStore } from './core/app_store';
 import { dropPrerenderedLogin } from './features/auth/prerendered_login';
 import { installBackNavigation } from './core/router/back_navigation';
+import { missingStorageText } from './platform/secure_context';
 import { routerProvider } from './core/router/router_provider';
 import { AppThemeProvider } from './core/theme/app_theme_provider';
 import { DatabaseLockNotice } from './core/widgets/database_lock_notice';
@@ -23,6 +24,8 @@ export function QueltoApp() {
       stop();
       // The login page takes over the pre-rendered one itself; any other first screen drops it.
       if (router.state.location.pathname !== '/login') dropPrerenderedLogin();
+      // Without the storage it needs the login page says why, and nothing else starts.
+      if (missingStorageText() !== null) return;
       // The outbox and its database load on their own once the first screen is painted and the
       // page is idle, off the start-up path.
       const start = () => void import('./core/sync/start_up').then((m) => m.connectOutbox(appStore));

@@ -2,9 +2,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { demoCredentials } from './routes/auth';
+import { printedAddresses, selfSignedCertificate } from './network';
 import { REPO_ROOT, startTestServer } from './server';
 
-const port = Number(process.env.PORT ?? 8080);
+// HTTPS=1 serves over TLS only, under a certificate made now: a phone's browser gives a secure
+// context (and with it the app's storage) only to https pages or to localhost.
+const https = process.env.HTTPS === '1';
+const port = Number(process.env.PORT ?? (https ? 8443 : 8080));
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`);
   process.exit(1);
@@ -19,7 +23,7 @@ const host = process.env.HOST?.trim() || '127.0.0.1';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 try {
-  server = await startTestServer({ port, host, staticDir: 'dist' });
+  server = await startTestServer({ port, host, staticDir: 'dist', https: https ? await selfSignedCertificate() : undefined });
 } catch (e) {
   const code = (e as NodeJS.ErrnoException).code;
   if (code === 'EADDRINUSE') {
@@ -33,8 +37,9 @@ try {
   throw e;
 }
 const demo = demoCredentials();
-const shown = host === '127.0.0.1' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-console.log(`Quelto ERP test server at http://${shown}:${server.port}`);
+for (const address of printedAddresses(https ? 'https' : 'http', host, server.port)) {
+  console.log(`Quelto ERP test server at ${address}`);
+}
 console.log(`Demo login: ${demo.userName} / ${demo.password}  (also vendedor / vendedor1234)`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { controlRoutes } from './control';
@@ -23,6 +24,8 @@ export interface TestServerOptions {
   extraStatic?: Record<string, string>;
   /** More route files, on top of the regular API routes. */
   routes?: RouteModule[];
+  /** PEM key and certificate: the server then speaks TLS only. */
+  https?: { key: string; cert: string };
 }
 
 export interface TestServer {
@@ -178,7 +181,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     }
   }
 
-  const server = createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((e: unknown) => {
       if (e instanceof HttpError && !res.headersSent) {
         sendJson(res, e.status, { error: e.message });
@@ -187,7 +190,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       console.error(e);
       res.destroy();
     });
-  });
+  };
+  const server = opts.https ? createTlsServer({ key: opts.https.key, cert: opts.https.cert }, onRequest) : createServer(onRequest);
 
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
@@ -200,7 +204,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const shownHost = host.includes(':') ? `[${host}]` : host;
 
   return {
-    url: `http://${shownHost}:${port}`,
+    url: `${opts.https ? 'https' : 'http'}://${shownHost}:${port}`,
     port,
     state,
     close: () =>

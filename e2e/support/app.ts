@@ -10,11 +10,14 @@ import { launchBrowser, openPage, PHONE, type WatchedPage } from './browser';
 /** Screenshots taken by test runs (git-ignored). */
 export const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
 
-/** One Chromium for the whole test file, and the screenshot folder; read `.browser` inside tests. */
-export function useBrowser(): { readonly browser: Browser } {
+/**
+ * One Chromium for the whole test file, and the screenshot folder; read `.browser` inside tests.
+ * `extraArgs` go to `launchBrowser`.
+ */
+export function useBrowser(extraArgs: readonly string[] = []): { readonly browser: Browser } {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(extraArgs);
     await mkdir(SHOTS, { recursive: true });
   });
   afterAll(async () => {

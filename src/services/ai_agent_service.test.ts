@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { addFault, getApiRequests } from '../../e2e/support/server';
 import { setTimeoutScale } from '../core/network/api_client';
 import { connectivityProvider } from '../core/network/connectivity';
+import { TIMEOUT_TEXT } from '../core/network/http_failure_texts';
 import { _friendlyAgentError } from '../features/ai/chat_conversation';
 import { AgentResponseType, ChatAttachment, ChatMessage, ChatRole, ConfirmationPayload, DisambiguationPayload } from '../models/agent_response';
 import { JsonDecodeError } from '../models/record_support';
@@ -118,7 +119,7 @@ describe('failures, from the answer to the banner', () => {
     ],
     ['500 with "message" and "detail"', () => fail(500, '{"message":"m","detail":"d"}'), 'm', 'm'],
     ['500 with a non-text "message"', () => fail(500, '{"message":{"code":7}}'), '{"code":7}', '{"code":7}'],
-    ['500 HTML', () => fail(500, '<html><body>Internal Server Error</body></html>', 'text/html'), 'Request failed with status code 500', 'Request failed with status code 500'],
+    ['500 HTML', () => fail(500, '<html><body>Internal Server Error</body></html>', 'text/html'), 'Servidor respondió con HTTP 500.', 'Servidor respondió con HTTP 500.'],
     [
       'an "UNAUTHORIZED" message',
       () => fail(500, '{"message":"Provider said UNAUTHORIZED"}'),
@@ -145,7 +146,7 @@ describe('failures, from the answer to the banner', () => {
     setTimeoutScale(0.002);
     await addFault(server.url, { method: 'POST', path: '/api/aiagent/run', delayMs: 1500, times: 1 });
     const reply = await service().run([], [user('x')], 'x');
-    expect(reply.errorMessage).toMatch(/timeout/);
+    expect(reply.errorMessage).toBe(TIMEOUT_TEXT);
     expect(_friendlyAgentError(reply.errorMessage)).toBe('El agente tardó demasiado en responder. Probá de nuevo en unos segundos.');
     expect(app.store.get(connectivityProvider)).toBe('offline');
   });

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { apiClientProvider, tokenStorageProvider, type ApiClient } from '../core/network/api_client';
-import { isHtmlAnswer, isHttpFailure } from '../core/network/http_failure';
+import { isHtmlAnswer, isHttpFailure, type HttpFailure, type HttpFailureKind } from '../core/network/http_failure';
 import type { TokenStorage } from '../core/auth/token_storage';
 import { LoginCancelled, LoginFailure, LoginSuccess, type LoginResult } from './login_result';
 import { jsonTextOrNull } from '../models/record_support';
@@ -16,6 +16,24 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 function unquoted(text: string): string {
   if (text.length >= 2 && text.startsWith('"') && text.endsWith('"') && !/[\r\n]/.test(text)) return text.slice(1, -1);
   return text;
+}
+
+// The login page is English: the client's own descriptions of a failure are replaced here.
+const NO_ANSWER_TEXT: Partial<Record<HttpFailureKind, string>> = {
+  connectionError: 'Could not connect to the server. Check your network.',
+  connectionTimeout: 'The server took too long to answer (timeout).',
+  receiveTimeout: 'The server took too long to answer (timeout).',
+  sendTimeout: 'The server took too long to answer (timeout).',
+  badCertificate: "The server's certificate is not valid.",
+  cancel: 'The request was cancelled.',
+};
+
+function englishTextOf(failure: HttpFailure): string {
+  const status = failure.response?.status;
+  // The permission text of a 403 is the client's own English text or the server's.
+  if (status === 403) return failure.message;
+  if (status !== undefined) return `Request failed with status code ${status}`;
+  return NO_ANSWER_TEXT[failure.kind] ?? failure.message;
 }
 
 function textOf(e: unknown): string {
@@ -66,7 +84,7 @@ export class AuthService {
         }
       }
       if (typeof body === 'string' && body !== '') return new LoginFailure(body);
-      return new LoginFailure(e.message || LOGIN_FAILED);
+      return new LoginFailure(englishTextOf(e) || LOGIN_FAILED);
     }
   }
 

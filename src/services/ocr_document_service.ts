@@ -3,6 +3,7 @@
 import { atom } from 'jotai';
 import { apiClientProvider, RECEIVE_TIMEOUT_MS, type ApiClient } from '../core/network/api_client';
 import { HttpFailure, isHttpFailure } from '../core/network/http_failure';
+import { statusText } from '../core/network/http_failure_texts';
 import {
   OcrApproveResponse,
   OcrDocumentDto,
@@ -32,7 +33,7 @@ function documentPath(id: string, suffix = ''): string | null {
 
 /** What the server answers for a document it does not have. */
 function notFound(): HttpFailure {
-  return new HttpFailure('badResponse', 'Request failed with status code 404', { status: 404, data: null, contentType: '', headers: {} });
+  return new HttpFailure('badResponse', statusText(404), { status: 404, data: null, contentType: '', headers: {} });
 }
 
 function pathOrNotFound(id: string, suffix = ''): string {

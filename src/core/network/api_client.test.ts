@@ -7,6 +7,8 @@ import { TokenStorage } from '../auth/token_storage';
 import { ApiClient, AuthFailureNotifier, FOREIGN_ANSWER_TEXT, PERMISSION_DENIED_TEXT, setTimeoutScale, type ApiClientOptions } from './api_client';
 import { ConnectivityNotifier } from './connectivity';
 import { isHttpFailure, type HttpFailure } from './http_failure';
+import { selfSignedCertificate } from '../../../test-server/network';
+import { BAD_CERTIFICATE_TEXT, CANCELLED_TEXT, CONNECTION_ERROR_TEXT, TIMEOUT_TEXT } from './http_failure_texts';
 
 const server = useTestServer();
 
@@ -268,5 +270,41 @@ describe('time-out scale', () => {
 
   it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])('refuses %s', (factor) => {
     expect(() => setTimeoutScale(factor)).toThrow(RangeError);
+  });
+});
+
+describe('own failure texts', () => {
+  it.each<[string, (c: Awaited<ReturnType<typeof makeClient>>) => Promise<unknown>, string]>([
+    ['an answer without a message', async ({ http }) => {
+      await addFault(server.url, { path: '/api/x', status: 500, body: '', times: 1 });
+      return http.get('/api/x');
+    }, 'Servidor respondió con HTTP 500.'],
+    ['an HTML error page', async ({ http }) => {
+      await addFault(server.url, { path: '/api/x', status: 404, body: '<html><body>Not Found</body></html>', contentType: 'text/html', times: 1 });
+      return http.get('/api/x');
+    }, 'Servidor respondió con HTTP 404.'],
+    ['a time-out', async ({ http }) => {
+      await addFault(server.url, { path: '/api/slow', delayMs: 1500, times: 1 });
+      return http.get('/api/slow', { receiveTimeout: 300 });
+    }, TIMEOUT_TEXT],
+    ['a dropped connection', async ({ http }) => {
+      await addFault(server.url, { path: '/api/items', drop: true });
+      return http.get('/api/items');
+    }, CONNECTION_ERROR_TEXT],
+    ['a cancelled request', ({ http }) => http.get('/api/items', { signal: AbortSignal.abort() }), CANCELLED_TEXT],
+  ])('are Spanish for %s', async (_name, request, text) => {
+    const client = await makeClient({ connectTimeoutMs: 0 });
+    expect((await failureOf(request(client))).message).toBe(text);
+  });
+
+  it('are Spanish for a certificate nobody vouches for', async () => {
+    const untrusted = await startServer({ https: await selfSignedCertificate({}) });
+    try {
+      const { http } = await makeClient({ baseUrl: untrusted.url });
+      const f = await failureOf(http.get('/api/items'));
+      expect([f.kind, f.message]).toEqual(['badCertificate', BAD_CERTIFICATE_TEXT]);
+    } finally {
+      await untrusted.close();
+    }
   });
 });

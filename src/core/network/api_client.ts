@@ -5,7 +5,8 @@ import { v4 as uuidv4 } from 'uuid';
 import type { TokenStorage } from '../auth/token_storage';
 import { authFailureNotifierProvider, tokenStorageProvider, type AuthFailureNotifier } from '../auth/auth_state';
 import { connectivityNotifierProvider, type ConnectivityNotifier } from './connectivity';
-import { HttpFailure, kindOf, type HttpAnswer, type HttpFailureKind } from './http_failure';
+import { HttpFailure, kindOf, type HttpAnswer } from './http_failure';
+import { NO_ANSWER_TEXT, statusText } from './http_failure_texts';
 import { serverBaseUrl } from './server_address';
 import { jsonTextOrNull } from '../../models/record_support';
 
@@ -39,17 +40,6 @@ export function setTimeoutScale(factor: number): void {
 export { AuthFailureNotifier, authFailureNotifierProvider, authFailureProvider, tokenStorageProvider } from '../auth/auth_state';
 
 export const PERMISSION_DENIED_TEXT = "You don't have permission to perform this operation. Contact your administrator.";
-
-
-// The client's own descriptions of failures without an answer; the sign-in page shows them.
-const NO_ANSWER_TEXT: Partial<Record<HttpFailureKind, string>> = {
-  connectionError: 'Could not connect to the server. Check your network.',
-  connectionTimeout: 'The server took too long to answer (timeout).',
-  receiveTimeout: 'The server took too long to answer (timeout).',
-  sendTimeout: 'The server took too long to answer (timeout).',
-  badCertificate: "The server's certificate is not valid.",
-  cancel: 'The request was cancelled.',
-};
 
 export interface ApiClientOptions {
   baseUrl?: string;
@@ -208,12 +198,7 @@ export class ApiClient {
         }
         if (!fromServer(response)) throw foreignAnswer();
         const answer = answerOf(response, (error as AxiosError).config?.answerType);
-        const failure = new HttpFailure(
-          'badResponse',
-          (error as AxiosError).message || `Request failed with status code ${answer.status}`,
-          answer,
-          error,
-        );
+        const failure = new HttpFailure('badResponse', statusText(answer.status), answer, error);
         if (answer.status === 401) {
           await this.endSessionOf(error instanceof AxiosError ? error.config : undefined);
           throw failure;

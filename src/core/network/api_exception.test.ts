@@ -3,7 +3,7 @@ import { ApiException, rethrowAsApiException, toApiException } from './api_excep
 import { HttpFailure, type HttpFailureKind } from './http_failure';
 
 const answer = (status: number, data: unknown, contentType = 'application/json') =>
-  new HttpFailure('badResponse', `Request failed with status code ${status}`, { status, data, contentType, headers: {} });
+  new HttpFailure('badResponse', `Servidor respondió con HTTP ${status}.`, { status, data, contentType, headers: {} });
 
 const noAnswer = (kind: HttpFailureKind) => new HttpFailure(kind, 'x');
 

@@ -1,5 +1,8 @@
 // One failure type whose text is fit to show: the server's own message, or a fixed Spanish text.
 import { isHtmlAnswer, isHttpFailure, type HttpFailure } from './http_failure';
+import { BAD_CERTIFICATE_TEXT, CANCELLED_TEXT, CONNECTION_ERROR_TEXT, TIMEOUT_TEXT } from './http_failure_texts';
+
+export { CONNECTION_ERROR_TEXT, TIMEOUT_TEXT } from './http_failure_texts';
 
 export const DEFAULT_FALLBACK = 'No se pudo completar la operación.';
 
@@ -18,9 +21,6 @@ export class ApiException extends Error {
   }
 }
 
-export const TIMEOUT_TEXT = 'La conexión tardó demasiado. Verifica tu red y vuelve a intentarlo.';
-/** The text of a request that reached no server. */
-export const CONNECTION_ERROR_TEXT = 'No se pudo conectar con el servidor. Verifica tu red.';
 const SERVER_TROUBLE = 'El servidor tuvo un problema. Intenta nuevamente en unos minutos.';
 
 const STATUS_TEXT: Record<number, string> = {
@@ -88,9 +88,9 @@ export function toApiException(failure: HttpFailure, fallback: string = DEFAULT_
     case 'receiveTimeout':
       return new ApiException(TIMEOUT_TEXT, status);
     case 'badCertificate':
-      return new ApiException('El servidor presentó un certificado inválido.');
+      return new ApiException(BAD_CERTIFICATE_TEXT);
     case 'cancel':
-      return new ApiException('La operación fue cancelada.');
+      return new ApiException(CANCELLED_TEXT);
     case 'connectionError':
       return new ApiException(CONNECTION_ERROR_TEXT);
     default:

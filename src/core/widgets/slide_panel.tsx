@@ -4,7 +4,7 @@ import { alpha } from '@mui/material/styles';
 import Close from '@mui/icons-material/Close';
 import { useAppScheme, useTextTheme } from '../theme/app_theme_context';
 import { showModal, useModalRoute, type ModalRoute } from './modal_host';
-import { SNACK_BAR_CLEARANCE } from './snack_bar';
+import { closingOverlay, SNACK_BAR_CLEARANCE } from './snack_bar';
 import { useKeyboardInset } from './use_keyboard_inset';
 
 /** From this screen width on the panel is a column at the right instead of the whole screen. */
@@ -53,7 +53,7 @@ function SlidePanelRoute<T>({ open, route, onExited, children }: { open: boolean
 
   return (
     // While it closes the screen behind takes taps again.
-    <Modal open onClose={() => route.close()} hideBackdrop sx={{ pointerEvents: open ? 'auto' : 'none' }}>
+    <Modal open onClose={() => route.close()} hideBackdrop {...closingOverlay(open)} sx={{ pointerEvents: open ? 'auto' : 'none' }}>
       <Box sx={{ position: 'fixed', inset: 0, outline: 'none' }}>
         <Box
           data-testid="slide-panel-barrier"

@@ -21,13 +21,33 @@ export function showSnackBar(text: string, durationMs = 4000): void {
 }
 
 /**
+ * Marks an overlay that is closing, on its modal root, where its component has no backdrop
+ * whose fading shows it: a snack bar never goes into it.
+ */
+export function closingOverlay(open: boolean): { 'data-overlay-closing'?: '' } {
+  return open ? {} : { 'data-overlay-closing': '' };
+}
+
+const MODAL_ROOTS = 'body > .MuiModal-root';
+const BACKDROP = ':scope > .MuiBackdrop-root';
+
+/** Hidden, closing or fading out: nothing placed inside it may stay there. */
+function isLeaving(root: HTMLElement): boolean {
+  if (root.classList.contains('MuiModal-hidden') || root.getAttribute('aria-hidden') === 'true') return true;
+  if (root.hasAttribute('data-overlay-closing')) return true;
+  // A closing modal fades its backdrop out before it is hidden or removed.
+  const backdrop = root.querySelector<HTMLElement>(BACKDROP);
+  return backdrop !== null && backdrop.style.opacity === '0';
+}
+
+/**
  * The open modal on top, if any. A modal hides everything outside it from assistive
  * technology, so a snack bar shown meanwhile goes inside it to be announced.
  */
 function topModal(): HTMLElement | null {
-  const roots = document.querySelectorAll<HTMLElement>('body > .MuiModal-root:not(.MuiModal-hidden)');
+  const roots = document.querySelectorAll<HTMLElement>(MODAL_ROOTS);
   for (let i = roots.length - 1; i >= 0; i--) {
-    if (roots[i].getAttribute('aria-hidden') !== 'true') return roots[i];
+    if (!isLeaving(roots[i])) return roots[i];
   }
   return null;
 }
@@ -107,8 +127,21 @@ export function SnackBarHost() {
         return next.container === p.container && next.bottom === p.bottom ? p : next;
       });
     update();
-    const observer = new MutationObserver(update);
+    // Modals come and go as children of the body; one that closes stays there for its exit
+    // transition (or for good, when kept mounted) and says so only on its root and backdrop.
+    const watch = () => {
+      for (const root of document.querySelectorAll<HTMLElement>(MODAL_ROOTS)) {
+        observer.observe(root, { attributes: true, attributeFilter: ['class', 'aria-hidden', 'data-overlay-closing'] });
+        const backdrop = root.querySelector(BACKDROP);
+        if (backdrop) observer.observe(backdrop, { attributes: true, attributeFilter: ['style'] });
+      }
+    };
+    const observer = new MutationObserver(() => {
+      watch();
+      update();
+    });
     observer.observe(document.body, { childList: true });
+    watch();
     window.addEventListener('resize', update);
     return () => {
       observer.disconnect();

@@ -1,6 +1,7 @@
 // The assistant's conversation without its screen: the turns, what a reply adds to them, the
 // chart-retry rule, the error texts and the execution-time label.
 import { formatFixed } from '../../core/format/money';
+import { TIMEOUT_TEXT } from '../../core/network/http_failure_texts';
 import {
   AgentResponseType,
   ChatMessage,
@@ -75,7 +76,8 @@ const ERROR_TEXTS: readonly [(m: string) => boolean, string][] = [
     (m) => ['api key', 'apikey', 'unauthorized'].some((w) => m.includes(w)),
     'El módulo IA no está configurado correctamente. Cargá la API key en ERPConfiguration del tenant.',
   ],
-  [(m) => m.includes('timeout') || m.includes('timed out'), 'El agente tardó demasiado en responder. Probá de nuevo en unos segundos.'],
+  // The HTTP client's own time-out text names no English word.
+  [(m) => m.includes('timeout') || m.includes('timed out') || m === TIMEOUT_TEXT.toLowerCase(), 'El agente tardó demasiado en responder. Probá de nuevo en unos segundos.'],
 ];
 
 /** The banner text of an agent error message; the first matching rule wins. */

@@ -9,6 +9,7 @@ import { ButtonPrimary } from '../../core/widgets/button_primary';
 import { useTextController } from '../../core/widgets/text_controller';
 import { PlainTextInput, PlainTextInputSheet } from '../../core/widgets/plain_text_input';
 import { useMountedRef } from '../../core/widgets/use_mounted';
+import { missingStorageText } from '../../platform/secure_context';
 import { takeOverPrerenderedLogin, type TypedLogin } from './prerendered_login';
 import { LoginSuccess } from '../../services/login_result';
 
@@ -22,7 +23,7 @@ export function LoginPage() {
   const userName = useTextController();
   const password = useTextController();
   const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(missingStorageText);
   // Where the caret was on the pre-rendered page; the typed texts go straight to the fields.
   const [carried, setCarried] = useState<Pick<TypedLogin, 'focused' | 'selection'> | null>(null);
 
@@ -47,6 +48,12 @@ export function LoginPage() {
 
   const _onSubmit = async () => {
     if (loading || !form.current?.reportValidity()) return;
+    // A sign-in here would store its token where it cannot be sealed; nothing is sent.
+    const refused = missingStorageText();
+    if (refused !== null) {
+      setError(refused);
+      return;
+    }
     setLoading(true);
     setError(null);
     try {

@@ -34,12 +34,12 @@ describe('humanizeDioError', () => {
   it.each([
     ['connection time-out', failure('connectionTimeout', 'timeout of 10000ms exceeded'), timeout],
     ['receive time-out', failure('receiveTimeout', 'timeout'), timeout],
-    ['413', failure('badResponse', 'Request failed with status code 413', 413), 'La imagen es muy grande (máx 20 MB). Tomá una nueva.'],
+    ['413', failure('badResponse', 'Servidor respondió con HTTP 413.', 413), 'La imagen es muy grande (máx 20 MB). Tomá una nueva.'],
     ['401', failure('badResponse', 'x', 401), 'Tu sesión expiró. Volvé a iniciar sesión.'],
     ['500', failure('badResponse', 'x', 500), 'El servidor falló al procesar (HTTP 500). Probá más tarde.'],
     ['502', failure('badResponse', 'x', 502), 'El servidor falló al procesar (HTTP 502). Probá más tarde.'],
     ['403 with the client text', failure('badResponse', 'Sin permiso para subir documentos', 403), 'No se pudo subir el documento: Sin permiso para subir documentos'],
-    ['400', failure('badResponse', 'Request failed with status code 400', 400, { error: 'x' }), 'No se pudo subir el documento: Request failed with status code 400'],
+    ['400', failure('badResponse', 'Servidor respondió con HTTP 400.', 400, { error: 'x' }), 'No se pudo subir el documento: Servidor respondió con HTTP 400.'],
     ['no connection', failure('connectionError', 'Network Error'), 'No se pudo subir el documento: Network Error'],
     ['no message', failure('sendTimeout', ''), 'No se pudo subir el documento: sendTimeout'],
   ])('%s', (_name, error, text) => {

@@ -3,7 +3,7 @@ import { HttpFailure, type HttpFailureKind } from '../../core/network/http_failu
 import { JsonDecodeError } from '../../models/record_support';
 import { humanize, isDeliveryNoteMissingError, loadErrorText, refusalMessage } from './document_detail_texts';
 
-const failure = (status: number | undefined, data: unknown = null, message = `Request failed with status code ${status}`, kind: HttpFailureKind = 'badResponse') =>
+const failure = (status: number | undefined, data: unknown = null, message = `Servidor respondió con HTTP ${status}.`, kind: HttpFailureKind = 'badResponse') =>
   new HttpFailure(kind, message, status === undefined ? undefined : { status, data, contentType: '', headers: {} });
 
 describe('isDeliveryNoteMissingError', () => {
@@ -29,7 +29,7 @@ describe('humanize', () => {
     ['an empty "detail" before "message"', failure(500, { detail: '', message: 'Falló el ERP' }), 'Falló el ERP'],
     ['only "title"', failure(500, { title: 'Internal Server Error' }), 'Internal Server Error'],
     ['PascalCase keys do not count', failure(500, { Error: 'E', Message: 'M' }), 'Error del servidor (HTTP 500).'],
-    ['a key holding no text', failure(409, { error: { code: 1 } }), 'Request failed with status code 409'],
+    ['a key holding no text', failure(409, { error: { code: 1 } }), 'Servidor respondió con HTTP 409.'],
     ['500 without body', failure(500), 'Error del servidor (HTTP 500).'],
     ['503 with a text body', failure(503, 'Service Unavailable'), 'Error del servidor (HTTP 503).'],
     ['401', failure(401), 'Sesión expirada.'],
@@ -60,7 +60,7 @@ describe('loadErrorText', () => {
   it.each([
     ['404', failure(404), 'No se encontró el documento. Puede haber sido eliminado.'],
     ['401', failure(401), 'Sesión expirada.'],
-    ['500', failure(500, { title: 'x' }), 'Request failed with status code 500'],
+    ['500', failure(500, { title: 'x' }), 'Servidor respondió con HTTP 500.'],
     ['no message', failure(undefined, null, '', 'connectionError'), 'connectionError'],
     ['a format error', new JsonDecodeError('OcrDocumentDto: expected a JSON object'), 'OcrDocumentDto: expected a JSON object'],
   ])('%s', (_name, error, text) => {

@@ -23,12 +23,12 @@ describe('shortDate (Buenos Aires time)', () => {
 
 describe('humanizeDio', () => {
   it.each([
-    ['401', new HttpFailure('badResponse', 'Request failed with status code 401', answer(401)), 'Sesión expirada — volvé a iniciar sesión.'],
-    ['500', new HttpFailure('badResponse', 'Request failed with status code 500', answer(500)), 'Servidor respondió con HTTP 500.'],
+    ['401', new HttpFailure('badResponse', 'Servidor respondió con HTTP 401.', answer(401)), 'Sesión expirada — volvé a iniciar sesión.'],
+    ['500', new HttpFailure('badResponse', 'Servidor respondió con HTTP 500.', answer(500)), 'Servidor respondió con HTTP 500.'],
     ['503', new HttpFailure('badResponse', 'x', answer(503)), 'Servidor respondió con HTTP 503.'],
     ['403 with the permission text', new HttpFailure('badResponse', 'Sin permiso para la bandeja', answer(403)), 'Sin permiso para la bandeja'],
-    ['404', new HttpFailure('badResponse', 'Request failed with status code 404', answer(404)), 'Request failed with status code 404'],
-    ['no answer', new HttpFailure('connectionError', 'Could not connect to the server. Check your network.'), 'Could not connect to the server. Check your network.'],
+    ['404', new HttpFailure('badResponse', 'Servidor respondió con HTTP 404.', answer(404)), 'Servidor respondió con HTTP 404.'],
+    ['no answer', new HttpFailure('connectionError', 'No se pudo conectar con el servidor. Verifica tu red.'), 'No se pudo conectar con el servidor. Verifica tu red.'],
     ['no message', new HttpFailure('receiveTimeout', ''), 'receiveTimeout'],
     ['a format error', new JsonDecodeError('OcrDocumentListResponse: expected a JSON object'), 'OcrDocumentListResponse: expected a JSON object'],
   ])('%s', (_name, error, text) => {

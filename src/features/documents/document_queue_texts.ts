@@ -1,5 +1,6 @@
 // Texts of the inbox list, apart from the view so that they can be checked on their own.
 import { isHttpFailure } from '../../core/network/http_failure';
+import { statusText } from '../../core/network/http_failure_texts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -15,7 +16,7 @@ export function humanizeDio(error: unknown): string {
   if (isHttpFailure(error)) {
     const status = error.response?.status;
     if (status === 401) return 'Sesión expirada — volvé a iniciar sesión.';
-    if (status !== undefined && status >= 500) return `Servidor respondió con HTTP ${status}.`;
+    if (status !== undefined && status >= 500) return statusText(status);
     return error.message !== '' ? error.message : error.kind;
   }
   return error instanceof Error ? error.message : String(error);
