@@ -40,7 +40,8 @@ export function _stringify(value: OrderedJson | undefined): string {
   return textOf(value).replace(/[\t\n]/g, ' ');
 }
 
-const FORMULA_START = /^[=+\-@]/;
+/** What a spreadsheet reads as the start of a formula. */
+const FORMULA_START = new Set(['=', '+', '-', '@']);
 
 /**
  * A cell as pasted into a spreadsheet: one that would run as a formula there gets a leading
@@ -48,7 +49,7 @@ const FORMULA_START = /^[=+\-@]/;
  */
 function _pasteSafe(value: OrderedJson | undefined): string {
   const text = _stringify(value);
-  if (value instanceof JsonNumber || !FORMULA_START.test(text) || parseDecimalText(text) !== null) return text;
+  if (!FORMULA_START.has(text.charAt(0)) || value instanceof JsonNumber || parseDecimalText(text) !== null) return text;
   return `'${text}`;
 }
 
