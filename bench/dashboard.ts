@@ -1,9 +1,9 @@
 // The home page's dashboard sections in headless Chromium (phone viewport): time from the last
 // of the seven figure answers (its response end) until the sections are painted with them, for
-// typical answers and for large ones, each time the app comes back online. Prints figures; asserts nothing.
+// typical answers and for large ones, each time the home page opens again. Prints figures; asserts nothing.
 import type { Page } from 'playwright-core';
 import { setDashboardAnswers, type DashboardPath } from '../test-server/routes/dashboard';
-import { signIn } from '../e2e/support/app';
+import { callHarness, signIn } from '../e2e/support/app';
 import { PHONE } from '../e2e/support/browser';
 import { buildHarness, median, ms, newBenchPage, runAgainOnFailure, withBrowser } from './support/bench';
 
@@ -76,19 +76,22 @@ interface Measured {
   painted: number;
 }
 
-/** Offline drops the sections and their figures; back online they are built and asked for anew. */
-async function reconnect(page: Page): Promise<Measured> {
-  await page.context().setOffline(true);
-  await page.getByTestId('offline-fallback').waitFor();
+/**
+ * Leaving the home page drops its figures; opening it again builds the sections and asks for
+ * them anew. (Going offline and back keeps what the page holds, so it asks nothing.)
+ */
+async function reopen(page: Page): Promise<Measured> {
+  await callHarness(page, 'navigate', '/sales/pending');
+  await page.locator('[data-screen="PendingDraftsPage"]').waitFor();
   await page.waitForTimeout(300);
   const measured = page.evaluate(WATCH) as Promise<Measured>;
-  await page.context().setOffline(false);
+  await callHarness(page, 'navigate', '/');
   return measured;
 }
 
 buildHarness();
 await withBrowser(async (browser, server) => {
-  console.log(`Home dashboard sections, headless Chromium, phone viewport, ${RUNS} returns online after one sign-in per size (median [each]):`);
+  console.log(`Home dashboard sections, headless Chromium, phone viewport, ${RUNS} openings of the home page after one sign-in per size (median [each]):`);
   for (const size of ['typical', 'large'] as const) {
     setDashboardAnswers(server.state, figures(size));
     const measured: Measured[] = [];
@@ -98,9 +101,9 @@ await withBrowser(async (browser, server) => {
       try {
         await signIn(page, server.url);
         await page.locator('[data-section="ytd"] [data-testid="mini-kpi-card"]').first().waitFor({ timeout: 30_000 });
-        // The first reconnection warms the page; it is not counted.
+        // The first reopening warms the page; it is not counted.
         for (let run = 0; run <= RUNS; run++) {
-          const m = await reconnect(page);
+          const m = await reopen(page);
           if (m.answers < 7) throw new Error(`only ${m.answers} dashboard answers seen`);
           if (run > 0) measured.push(m);
         }

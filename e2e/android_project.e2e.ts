@@ -72,6 +72,9 @@ describe('the Android project after sync', () => {
     expect(gradle).toContain(`namespace "${PACKAGE_NAME}"`);
     expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${versionCodeOf(version)}$`, 'm'));
     expect(gradle).toMatch(new RegExp(`^\\s*versionName "${version.replace(/\./g, '\\.')}"$`, 'm'));
+    // The device test checks the package it runs in.
+    const deviceTest = text('android', 'app', 'src', 'androidTest', 'java', 'com', 'getcapacitor', 'myapp', 'ExampleInstrumentedTest.java');
+    expect(deviceTest).toContain(`assertEquals("${PACKAGE_NAME}", appContext.getPackageName());`);
   });
 
   it('ships a configuration with the https origin, no server address, no cleartext, no native HTTP and no logging', () => {

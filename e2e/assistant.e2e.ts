@@ -269,7 +269,7 @@ describe('a slow answer', () => {
     await close();
   });
 
-  it('a retry whose status fails leaves the app offline; back online, the conversation shows with that failure in the banner', async () => {
+  it('a retry whose status fails leaves the app offline; a later answered retry shows the conversation with the message\'s own failure in the banner', async () => {
     script({ Type: 'Final', FinalText: 'ok' });
     const { page, close } = await signedIn();
     await openAssistant(page);
@@ -286,8 +286,12 @@ describe('a slow answer', () => {
     // An error answer is no successful answer: the app stays offline.
     await page.waitForTimeout(300);
     expect(await page.getByText('Asistente IA requiere conexión').count()).toBe(1);
+    await addFault(served.url, { method: 'GET', path: STATUS, status: 503, body: '', contentType: 'text/plain', times: 1 });
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect.poll(() => banner(page).textContent().catch(() => null)).toBe('No se pudo verificar el estado del agente: Servidor respondió con HTTP 503.');
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    // The status failures are gone with the answer; the banner is the message's again.
+    await expect.poll(() => banner(page).textContent().catch(() => null)).toBe('El agente tardó demasiado en responder. Probá de nuevo en unos segundos.');
     expect(await turnTexts(page)).toEqual(['user: hola', 'assistant: ok', 'user: otra']);
     await close();
   });

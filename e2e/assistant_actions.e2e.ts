@@ -210,7 +210,7 @@ describe('a choice', () => {
     await close();
   });
 
-  it('a failed pick leaves no note and keeps the card', async () => {
+  it('a failed pick leaves no note and keeps the card; a retry that is answered leaves "Elegiste: " for good', async () => {
     const { page, close } = await signedIn();
     await openAssistant(page);
     await ask(page, askChoice(choicePayload([['A', 'Yerba A'], ['B', 'Yerba B']])));
@@ -221,6 +221,12 @@ describe('a choice', () => {
     await idle(page);
     expect(await notes(page)).toEqual([]);
     expect(await choice(page).count()).toBe(1);
+    await choice(page).getByTestId('candidate').filter({ hasText: 'Yerba A' }).click();
+    await choice(page).getByRole('button', { name: 'Procesar' }).click();
+    await expect.poll(() => sent(DISAMBIGUATE).then((r) => r.length)).toBe(2);
+    await idle(page);
+    expect(await notes(page)).toEqual(['Elegiste: Yerba A']);
+    expect(await choice(page).count()).toBe(0);
     await close();
   });
 });

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DASHBOARD_EDGE_FIGURES, DASHBOARD_PATHS, setDashboardAnswers } from '../test-server/routes/dashboard';
-import { DESKTOP, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
-import { PHONE } from './support/browser';
+import { DESKTOP, openSignedIn, signIn, SHOTS, SIZES, useBrowser } from './support/app';
+import { openPage, PHONE } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 import { touchPull } from './support/touch';
 
@@ -346,23 +346,64 @@ describe('dashboard sections', () => {
     await close();
   });
 
-  it('goes offline without the sections and asks for the figures again online, from the loading view', async () => {
+  it('goes offline without the sections and, back online, shows the figures it holds at once, asking again only the failed one', async () => {
+    await addFault(served.url, { path: '/api/Dashboard/fiscal-overview', status: 500, body: '{}', times: 1 });
     const { page, errors, close } = await signedIn();
     await untilSettled(page);
+    await expect.poll(() => section(page, 'fiscal').textContent()).toContain('Error cargando');
+    const asked = (await dashboardPaths()).length;
     await page.context().setOffline(true);
     await page.getByTestId('offline-fallback').waitFor();
     expect(await page.locator('[data-section]').count()).toBe(0);
     for (const path of DASHBOARD_PATHS) await addFault(served.url, { path, delayMs: 1500, times: 1 });
     await page.context().setOffline(false);
     await section(page, 'kpis').waitFor();
-    // Nothing from before going offline is shown: the figures load anew.
-    expect(await spinners(page, 'kpis').count()).toBe(1);
-    expect(await section(page, 'kpis').getByTestId('kpi-card').count()).toBe(0);
-    await untilSettled(page);
+    // What was held before going offline shows at once, without the loading view.
+    expect(await page.locator('[data-section]').getByRole('progressbar').count()).toBe(0);
+    expect(await section(page, 'kpis').getByTestId('kpi-value').first().textContent()).toBe('$2.2M');
+    // Only the failed figure is asked again; its failure stays on screen until the answer.
+    await expect.poll(dashboardPaths).toHaveLength(asked + 1);
+    expect((await dashboardPaths()).at(-1)).toBe('/api/Dashboard/fiscal-overview');
+    expect(await section(page, 'fiscal').textContent()).toContain('Error cargando');
+    await expect.poll(() => section(page, 'fiscal').textContent(), { timeout: 10_000 }).not.toContain('Error cargando');
+    expect((await dashboardPaths()).length).toBe(asked + 1);
+    expect(notAppErrors(errors)).toEqual([]);
+    await close();
+  });
+
+  it('one figure reset without an answer, the others slow: each is asked once, the reset one once per return online, and then nothing more', async () => {
+    const TRENDS = '/api/Dashboard/sales-trends';
+    for (const path of DASHBOARD_PATHS) if (path !== TRENDS) await addFault(served.url, { path, delayMs: 500 });
+    const { page, errors, close } = await openPage(chromium.browser, PHONE);
+    // Reset in the browser itself, so that no resend of the browser's own hides it for a while.
+    await page.route(`**${TRENDS}`, (route) => route.abort('connectionreset'));
+    let trends = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === TRENDS) trends++;
+    });
+    // Counts the badge's turns from offline to online from the first paint on.
+    await page.addInitScript(() => {
+      const w = window as unknown as { returnsOnline: number };
+      w.returnsOnline = 0;
+      let last: string | null = null;
+      new MutationObserver(() => {
+        const now = document.querySelector('[data-testid="connectivity-badge"]')?.textContent ?? null;
+        if (now === 'online' && last === 'offline') w.returnsOnline++;
+        if (now !== null) last = now;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await signIn(page, served.url);
+    // Watched for 20 s in two halves: the second one is quiet.
+    await page.waitForTimeout(10_000);
+    const firstHalf = [(await dashboardPaths()).length, trends];
+    await page.waitForTimeout(10_000);
     const paths = await dashboardPaths();
-    expect(paths.length).toBe(14);
-    expect([...new Set(paths)].sort()).toEqual(Object.values(DASHBOARD_PATHS).sort());
-    expect(errors).toEqual([]);
+    expect([paths.length, trends]).toEqual(firstHalf);
+    for (const path of DASHBOARD_PATHS) if (path !== TRENDS) expect(paths.filter((p) => p === path), path).toHaveLength(1);
+    const returns = await page.evaluate(() => (window as unknown as { returnsOnline: number }).returnsOnline);
+    expect(trends).toBeGreaterThanOrEqual(1);
+    expect(trends).toBeLessThanOrEqual(returns + 1);
+    expect(errors.filter((e) => !e.includes('ERR_CONNECTION_RESET'))).toEqual([]);
     await close();
   });
 });

@@ -25,6 +25,8 @@ describe('dashboard readers', () => {
     ['the text 12.0 does not parse', { invoicesMonthToDate: '12.0' }, 0],
     ['the text 12abc does not parse', { invoicesMonthToDate: '12abc' }, 0],
     ['PascalCase', { InvoicesMonthToDate: 4 }, 4],
+    ['digit text too long to be finite', { invoicesMonthToDate: '9'.repeat(310) }, 0],
+    ['signed digit text too long to be finite', { invoicesMonthToDate: `-${'9'.repeat(310)}` }, 0],
   ])('invoicesMonthToDate: %s', (_name, json, expected) => {
     expect(overview(json).invoicesMonthToDate).toBe(expected);
   });
@@ -54,6 +56,7 @@ describe('dashboard readers', () => {
       [['A', 5], ['B', 3], ['C', 2], ['M', 0]],
     ],
     ['a fraction and a decimal text give 0', { invoicesByLetter: { A: 5.5, B: '5.0' } }, [['A', 0], ['B', 0]]],
+    ['digit text too long to be finite gives 0', { invoicesByLetter: { A: '1'.repeat(310) } }, [['A', 0]]],
     ['PascalCase when camelCase is null', { invoicesByLetter: null, InvoicesByLetter: { E: 4 } }, [['E', 4]]],
     ['an array', { invoicesByLetter: [1, 2] }, []],
     ['missing', {}, []],

@@ -3,7 +3,7 @@
 // numbers may come as JSON numbers or as text. A list element that is not an object fails the
 // whole record.
 import { parseDecimalText } from '../core/format/decimal_text';
-import { field, firstNonNull, isJsonObject, JsonDecodeError, plainRecord, type JsonObject } from './record_support';
+import { field, firstNonNull, isJsonObject, JsonDecodeError, jsonTextOrNull, plainRecord, type JsonObject } from './record_support';
 
 const pascal = (key: string) => key.charAt(0).toUpperCase() + key.slice(1);
 
@@ -15,12 +15,8 @@ function _pick(obj: JsonObject, keys: readonly string[]): unknown {
 function textOf(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? null;
-  } catch {
-    // Nested deeper than the engine can write out.
-    return null;
-  }
+  // None when nested deeper than the engine can write out.
+  return jsonTextOrNull(value);
 }
 
 function _str(obj: JsonObject, keys: readonly string[], defaultValue = ''): string {
@@ -36,9 +32,11 @@ function _num(obj: JsonObject, keys: readonly string[]): number {
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
-/** Integer text only: "12abc" and "12.0" do not parse. */
+/** Integer text only: "12abc" and "12.0" do not parse, nor digits too many to be a finite number. */
 function integerText(text: string): number {
-  return INTEGER_TEXT.test(text) ? Number(text) || 0 : 0;
+  if (!INTEGER_TEXT.test(text)) return 0;
+  const value = Number(text);
+  return Number.isFinite(value) ? value || 0 : 0;
 }
 
 function _int(obj: JsonObject, keys: readonly string[]): number {

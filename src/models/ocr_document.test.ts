@@ -48,6 +48,16 @@ describe('OcrDocumentDto', () => {
     expect(field(doc(json))).toEqual(value);
   });
 
+  it('reads a value nested too deeply to write out as its fallback, in a document and in a list', () => {
+    let deep: unknown = 'x';
+    for (let i = 0; i < 20_000; i++) deep = { a: deep };
+    expect(() => JSON.stringify(deep)).toThrow(RangeError);
+    const d = doc({ DocumentId: deep, FileName: deep, Status: deep, DetectedType: deep });
+    expect([d.documentId, d.fileName, d.status, d.detectedType]).toEqual(['', '', 'Unknown', 'Unknown']);
+    const list = OcrDocumentListResponse.fromJson({ items: [{ FileName: 'a.jpg' }, { Status: deep }], total: 2 });
+    expect(list.items.map((i) => [i.fileName, i.status])).toEqual([['a.jpg', 'Unknown'], ['', 'Unknown']]);
+  });
+
   it.each([
     ['a text field holding a number', { Source: 5 }],
     ['an error message holding a flag', { ErrorMessage: false }],

@@ -4,7 +4,7 @@
 // where a wrong kind means a broken answer (a text field holding a number fails the call).
 import { parseDecimalText } from '../core/format/decimal_text';
 import type { DateTime } from './date_time';
-import { expectObject, firstNonNull, isJsonObject, JsonDecodeError, parseIsoDateTime, readText, type JsonObject } from './record_support';
+import { expectObject, firstNonNull, isJsonObject, JsonDecodeError, jsonTextOrNull, parseIsoDateTime, readText, type JsonObject } from './record_support';
 
 const DOC = 'OcrDocumentDto';
 const INVOICE = 'OcrInvoiceData';
@@ -13,14 +13,14 @@ const LIST = 'OcrDocumentListResponse';
 const APPROVE = 'OcrApproveResponse';
 const ERP = 'OcrErpCreationResult';
 
-/** Whatever JSON value stands there, as text; `fallback` for null or absent. */
+/** Whatever JSON value stands there, as text; `fallback` for null or absent, or nested too deeply to write out. */
 function _asText(value: unknown, fallback: string): string;
 function _asText(value: unknown, fallback: null): string | null;
 function _asText(value: unknown, fallback: string | null): string | null {
   if (value === null || value === undefined) return fallback;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return jsonTextOrNull(value) ?? fallback;
 }
 
 /** A JSON number, or a text in plain decimal form; none for anything else. */

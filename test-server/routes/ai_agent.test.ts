@@ -20,9 +20,20 @@ describe('assistant routes', () => {
     ['mail', 'Error'],
     ['cliente', 'Final'],
     ['hola', 'Final'],
+    // The empty chat's "Enviar por mail" and "Crear factura" prompts.
+    ['Enviá la última factura por mail a ', 'Error'],
+    ['Creá una factura de venta para [cliente] por [N] unidades del [producto]', 'PendingConfirmation'],
   ])('runs "%s" with a canned %s reply', async (text, type) => {
     const { status, json } = await api.call('POST', '/api/aiagent/run', { UserMessage: text, ConversationHistory: [] });
     expect([status, json!.Type]).toEqual([200, type]);
+  });
+
+  it('links the customer answer to a partner that exists, under its name', async () => {
+    const { json } = await api.call('POST', '/api/aiagent/run', { UserMessage: 'cliente', ConversationHistory: [] });
+    const link = (json!.Data as { documentLink: { entityId: number; label: string; route: string } }).documentLink;
+    expect(link.route).toBe(`/partners/${link.entityId}`);
+    const partner = await api.call('GET', `/api/BusinessPartner/${link.entityId}`);
+    expect([partner.status, partner.json!.Name]).toEqual([200, link.label]);
   });
 
   it('gives scripted replies first, one per run', async () => {

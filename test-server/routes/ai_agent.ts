@@ -82,6 +82,8 @@ export function cannedReply(message: string): Json {
       chart: { Type: 'bar', Title: 'Ventas por día', XAxisLabel: 'Día', YAxisLabel: 'ARS', LabelKey: 'dia', ValueKey: 'total', ShowLabels: false, ShowLegend: false },
     }, 1234);
   }
+  // Before "factura": the mail suggestion's prompt names the invoice to send.
+  if (m.includes('mail')) return { ...final(''), Type: 'Error', FinalText: null, ErrorMessage: 'Tool \'send_email\' not found' };
   if (m.includes('factura')) {
     return {
       ...final(''),
@@ -114,9 +116,9 @@ export function cannedReply(message: string): Json {
       },
     };
   }
-  if (m.includes('mail')) return { ...final(''), Type: 'Error', FinalText: null, ErrorMessage: 'Tool \'send_email\' not found' };
   if (m.includes('cliente')) {
-    return final('', { documentLink: { entityType: 'BusinessPartner', entityId: 1, label: 'Almacén Don Pedro', route: '/partners/1' } }, 310);
+    // A seeded partner (see partners.ts), so that the link opens a record.
+    return final('', { documentLink: { entityType: 'BusinessPartner', entityId: 101, label: 'Distribuidora del Plata SA', route: '/partners/101' } }, 310);
   }
   return final(`Recibí tu mensaje: "${message}". Probá pedirme un gráfico de ventas, una factura o buscar un producto.`, null, 620);
 }

@@ -12,6 +12,8 @@ describe('number texts', () => {
     [formatFixed(-1.25, 1), '-1.3'],
     [formatFixed(-0.04, 1), '-0.0'],
     [formatFixed(12.6, 0), '13'],
+    [formatFixed(-1e21, 0), '-1000000000000000000000'],
+    [formatMoney(1e21), '$1000000000000000000000.00'],
     [formatQuantity(7), '7'],
     [formatQuantity(7.5), '7.50'],
     [formatQuantity(0), '0'],
@@ -32,6 +34,10 @@ describe('dashboard money', () => {
     ['ARS', 0, '$0'],
     ['ARS', 3.2e9, '$3.2B'],
     ['', 0, ' 0'],
+    // Past the engine's fixed notation, still written in digits.
+    ['ARS', 1e30, '$1000000000000000000000.0B'],
+    ['ARS', -1e30, '$-1000000000000000000000.0B'],
+    ['ARS', 1e21, '$1000000000000.0B'],
   ])('compact %s %d is "%s"', (currency, value, expected) => {
     expect(formatCompactCurrency(currency, value)).toBe(expected);
   });
@@ -43,6 +49,9 @@ describe('dashboard money', () => {
     ['ARS', 999, '$999,00'],
     ['USD', 12400, 'USD 12.400,00'],
     ['', 5, ' 5,00'],
+    ['ARS', 1e21, '$1.000.000.000.000.000.000.000,00'],
+    ['ARS', -1e21, '$-1.000.000.000.000.000.000.000,00'],
+    ['ARS', 2 ** 80, '$1.208.925.819.614.629.174.706.176,00'],
   ])('full %s %d is "%s"', (currency, value, expected) => {
     expect(formatCurrency(currency, value)).toBe(expected);
   });

@@ -1,10 +1,18 @@
 // The catalog's and sales screens' number texts: a point as decimal separator, no grouping.
 
+/** From here on `toFixed` writes an exponent ("1e+21"); every such number is whole. */
+const FIXED_NOTATION_LIMIT = 1e21;
+
 /**
  * `value` with exactly `decimals` decimals. Halves go away from zero, judged on the binary
  * value itself (1.25 -> "1.3"); a negative value that rounds to zeros keeps its sign (-0.04 -> "-0.0").
+ * Huge values are written in digits too (1e21 -> "1000000000000000000000.00").
  */
 export function formatFixed(value: number, decimals: number): string {
+  if (Number.isFinite(value) && Math.abs(value) >= FIXED_NOTATION_LIMIT) {
+    const digits = BigInt(value).toString();
+    return decimals > 0 ? `${digits}.${'0'.repeat(decimals)}` : digits;
+  }
   return value.toFixed(decimals);
 }
 

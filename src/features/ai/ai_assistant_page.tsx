@@ -80,6 +80,10 @@ export function AiAssistantPage() {
   pendingRef.current = pending;
   /** The last ready status on this screen: a failed retry keeps the chat on it. */
   const lastReady = useRef<AiConfigStatus | null>(null);
+  const errorTextRef = useRef(errorText);
+  errorTextRef.current = errorText;
+  /** The banner text a failed status retry put up, and the text it replaced. */
+  const statusFailure = useRef<{ shown: string; before: string | null } | null>(null);
 
   const attachments = useAttachments({ busy, pending, setPending, onError: setErrorText });
   const speech = useSpeech({ busy, composer: composer.current, errorText, onError: setErrorText });
@@ -162,8 +166,19 @@ export function AiAssistantPage() {
       await store.get(aiConfigStatusProvider);
     } catch (e) {
       logFailure('Agent status check failed', e, { stack: false });
-      if (mounted.current && lastReady.current) setErrorText(`${STATUS_FAILED_PREFIX}${failureText(e)}`);
+      if (mounted.current && lastReady.current) {
+        const shown = `${STATUS_FAILED_PREFIX}${failureText(e)}`;
+        const held = statusFailure.current;
+        const before = held && errorTextRef.current === held.shown ? held.before : errorTextRef.current;
+        statusFailure.current = { shown, before };
+        setErrorText(shown);
+      }
+      return;
     }
+    // Answered: the failure of an earlier retry gives the banner back to what it showed before.
+    const held = statusFailure.current;
+    statusFailure.current = null;
+    if (mounted.current && held && errorTextRef.current === held.shown) setErrorText(held.before);
   };
 
   let content: ReactNode;

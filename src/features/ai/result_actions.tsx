@@ -5,6 +5,7 @@ import { Box, Button } from '@mui/material';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import ShareIcon from '@mui/icons-material/Share';
+import { parseDecimalText } from '../../core/format/decimal_text';
 import { failureText } from '../../core/format/failure_text';
 import { JsonNumber, stringifyJson, type OrderedJson, type OrderedJsonObject } from '../../core/json/ordered_json';
 import { useTextTheme } from '../../core/theme/app_theme_context';
@@ -39,10 +40,23 @@ export function _stringify(value: OrderedJson | undefined): string {
   return textOf(value).replace(/[\t\n]/g, ' ');
 }
 
+/** What a spreadsheet reads as the start of a formula. */
+const FORMULA_START = new Set(['=', '+', '-', '@']);
+
+/**
+ * A cell as pasted into a spreadsheet: one that would run as a formula there gets a leading
+ * apostrophe, so it stays text; numbers, "-12.5" among them, stay as they are.
+ */
+function _pasteSafe(value: OrderedJson | undefined): string {
+  const text = _stringify(value);
+  if (!FORMULA_START.has(text.charAt(0)) || value instanceof JsonNumber || parseDecimalText(text) !== null) return text;
+  return `'${text}`;
+}
+
 /** The columns, then every row (not only those shown), tab-separated, each line ending in a line feed. */
 export function tableCopyText(rows: readonly OrderedJsonObject[], columns: readonly string[]): string {
-  const lines = [columns.join('\t')];
-  for (const row of rows) lines.push(columns.map((c) => _stringify(row.get(c))).join('\t'));
+  const lines = [columns.map(_pasteSafe).join('\t')];
+  for (const row of rows) lines.push(columns.map((c) => _pasteSafe(row.get(c))).join('\t'));
   return `${lines.join('\n')}\n`;
 }
 

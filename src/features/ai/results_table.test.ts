@@ -36,6 +36,28 @@ describe('the table copy', () => {
     const data = rows('[{"cliente":"Don\\tPedro\\nSA","2024":3.0,"ok":true},{"cliente":null,"2024":12}]');
     expect(tableCopyText(data, tableColumns(data))).toBe('cliente\t2024\tok\nDon Pedro SA\t3.0\ttrue\n\t12\t\n');
   });
+
+  it.each<[string, string, string]>([
+    ['"=" text', '"=HYPERLINK(\\"http://x\\")"', `'=HYPERLINK("http://x")`],
+    ['"+" text', '"+cmd"', "'+cmd"],
+    ['"-" text', '"-2+3"', "'-2+3"],
+    ['"@" text', '"@SUM(A1)"', "'@SUM(A1)"],
+    ['a lone "-"', '"-"', "'-"],
+    ['a negative number', '-12.50', '-12.50'],
+    ['a negative number as text', '"-12.5"', '-12.5'],
+    ['a signed number as text', '"+3"', '+3'],
+    ['a negative number in exponent form', '-1.5e3', '-1.5e3'],
+    ['"=" inside', '"a=b"', 'a=b'],
+    ['a blank before "="', '" =1"', ' =1'],
+  ])('a cell of %s is copied as %s', (_name, json, copied) => {
+    const data = rows(`[{"v":${json}}]`);
+    expect(tableCopyText(data, ['v'])).toBe(`v\n${copied}\n`);
+  });
+
+  it('a column named like a formula is copied as text too', () => {
+    const data = rows('[{"=1+1":1}]');
+    expect(tableCopyText(data, tableColumns(data))).toBe("'=1+1\n1\n");
+  });
 });
 
 describe('execution time badge', () => {

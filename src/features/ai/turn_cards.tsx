@@ -111,7 +111,8 @@ export function useTurnActions(deps: TurnActionsDeps): TurnActions {
       try {
         const reply = await request();
         if (!ref.current.mounted.current) return;
-        if (reply.type === AgentResponseType.error) update(turn, { resolutionFailed: true });
+        // An answered retry of a failed pick clears its failure, so its note replaces the card.
+        update(turn, { resolutionFailed: reply.type === AgentResponseType.error });
         ref.current.applyResponse(reply);
       } catch (e) {
         logFailure(label, e);

@@ -1,6 +1,6 @@
 // The dashboard's seven sections below the home page's shortcuts, shown while online. Each one
-// watches its figure holders, which is what makes them ask the server; a refresh keeps the
-// previous result on screen until the new answer.
+// watches its figure holders, which is what makes them ask the server (the home page then holds
+// them until it closes); a refresh keeps the previous result on screen until the new answer.
 import { memo, type ComponentType, type ReactNode } from 'react';
 import { Box, ButtonBase, CircularProgress, Divider, type SvgIconProps } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -26,7 +26,6 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import Undo from '@mui/icons-material/UndoOutlined';
 import Wallet from '@mui/icons-material/WalletOutlined';
 import { useNavigate } from '@tanstack/react-router';
-import { useAtomValue } from 'jotai';
 import { formatCompactCurrency, formatCurrency, formatFixed } from '../../core/format/money';
 import type { Loadable } from '../../core/state/loadable';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
@@ -43,6 +42,7 @@ import {
   salesTrendsProvider,
 } from '../../services/dashboard_service';
 import { CategoryPieChart, RANK, RankProgressBar, RankProgressBarSheet, ReceivablesAgingChart, SalesPerformanceChart } from './dashboard_charts';
+import { useFigure } from './held_figures';
 import { growthBadge, growthPercent, letterRows, vatPercentText } from './dashboard_figures';
 import { AMBER, BLUE, CYAN, GREEN, GREY, RED, VIOLET } from './dashboard_geometry';
 
@@ -241,8 +241,8 @@ function FigureGrid({ columns, ratio, gap, children }: { columns: number; ratio:
 
 export function _KpiGrid() {
   const wide = useWide();
-  const sales = useAtomValue(salesOverviewProvider.loadable);
-  const receivables = useAtomValue(receivablesProvider.loadable);
+  const sales = useFigure(salesOverviewProvider);
+  const receivables = useFigure(receivablesProvider);
   const failed = sales.state === 'hasError' ? sales : receivables.state === 'hasError' && sales.state === 'hasData' ? receivables : null;
 
   let body: ReactNode;
@@ -282,9 +282,9 @@ export function _KpiGrid() {
 }
 
 export function _SalesSection() {
-  const trends = useAtomValue(salesTrendsProvider.loadable);
-  const categories = useAtomValue(salesByCategoryProvider.loadable);
-  const currency = dataOf(useAtomValue(salesOverviewProvider.loadable))?.currency ?? HOME_CURRENCY;
+  const trends = useFigure(salesTrendsProvider);
+  const categories = useFigure(salesByCategoryProvider);
+  const currency = dataOf(useFigure(salesOverviewProvider))?.currency ?? HOME_CURRENCY;
   return (
     <Box data-section="sales">
       <SectionTitle>COMPORTAMIENTO DE VENTAS</SectionTitle>
@@ -330,7 +330,7 @@ const RankList = memo(function RankList({ rows, currency, empty }: { rows: reado
 
 export function _ReceivablesSection() {
   const scheme = useAppScheme();
-  const receivables = useAtomValue(receivablesProvider.loadable);
+  const receivables = useFigure(receivablesProvider);
   const present = dataOf(receivables);
   const currency = present?.currency ?? HOME_CURRENCY;
   return (
@@ -380,7 +380,7 @@ function Bar({ fill, colour, height, radius }: { fill: number; colour: string; h
 
 export function _FiscalSection() {
   const scheme = useAppScheme();
-  const fiscal = useAtomValue(fiscalOverviewProvider.loadable);
+  const fiscal = useFigure(fiscalOverviewProvider);
   const present = dataOf(fiscal);
   return (
     <Box data-section="fiscal">
@@ -498,7 +498,7 @@ function RankingCard({ icon: CardIcon, title, rows, currency, empty }: { icon: I
 
 /** Takes no space, title included, while the sales overview is loading or has failed; carries its own gap below. */
 export function _RankingsSection({ gapBelow = 0 }: { gapBelow?: number }) {
-  const sales = dataOf(useAtomValue(salesOverviewProvider.loadable));
+  const sales = dataOf(useFigure(salesOverviewProvider));
   if (!sales) return null;
   return (
     <Box data-section="rankings" sx={{ pb: `${gapBelow}px` }}>
@@ -533,7 +533,7 @@ const ACTIVITY_ROWS = 5;
 export function _RecentActivitySection() {
   const scheme = useAppScheme();
   const navigate = useNavigate();
-  const activities = useAtomValue(recentActivitiesProvider.loadable);
+  const activities = useFigure(recentActivitiesProvider);
   const openTransactions = () => void navigate({ to: '/transactions', replace: true });
 
   let body: ReactNode;
@@ -587,8 +587,8 @@ export function _RecentActivitySection() {
 
 export function _StripYTD() {
   const wide = useWide();
-  const summary = useAtomValue(dashboardSummaryProvider.loadable);
-  const sales = dataOf(useAtomValue(salesOverviewProvider.loadable));
+  const summary = useFigure(dashboardSummaryProvider);
+  const sales = dataOf(useFigure(salesOverviewProvider));
   // Without the sales overview there is no income to show: a dash, not a false $0.
   const income = sales ? formatCompactCurrency(sales.currency, sales.salesYearToDate) : NO_FIGURE;
   return (

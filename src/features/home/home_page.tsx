@@ -1,7 +1,7 @@
 // The landing screen: a welcome, whether unsent drafts wait, one-tap shortcuts to a new sale
 // and to document capture, and, while online, the dashboard's figures. Offline it shows a
-// placeholder instead and requests nothing.
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
+// placeholder instead and requests nothing; the figures already held are shown again online.
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Box, ButtonBase } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ArrowForward from '@mui/icons-material/ArrowForward';
@@ -27,6 +27,7 @@ import { SalesDraftStatus, type SalesDraft } from '../../models/sales_draft';
 import { refreshAllDashboardProviders } from '../../services/dashboard_service';
 import { salesDraftsStreamProvider } from '../../services/sales_draft_repository';
 import { VIOLET } from './dashboard_geometry';
+import { HeldFigures, HeldFiguresContext } from './held_figures';
 import {
   _FiscalSection,
   _KpiGrid,
@@ -84,6 +85,16 @@ export function HomePage() {
   const online = useAtomValue(connectivityProvider) === 'online';
   const rows = online ? ONLINE_ROWS : OFFLINE_ROWS;
 
+  // Every figure a section watched stays held until the page closes, so that going offline
+  // drops nothing. Back online only the failed ones are asked again.
+  const held = useMemo(() => new HeldFigures(store), [store]);
+  useEffect(() => () => held.release(), [held]);
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    if (online && !wasOnline.current) held.refreshFailed();
+    wasOnline.current = online;
+  }, [online, held]);
+
   // Decided by how the page was last built: offline, nothing is asked.
   const onRefresh = () => {
     if (!online) return Promise.resolve();
@@ -94,20 +105,22 @@ export function HomePage() {
   return (
     <AppScaffold title="Quelto ERP" actions={<_ConnectivityBadge online={online} />}>
       <Box component="main" data-screen="HomePage" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PullToRefresh onRefresh={onRefresh} thickness={REFRESH_STROKE}>
-          <VirtualList
-            aria-label="Panel"
-            items={rows}
-            estimateSize={120}
-            padding={12}
-            itemKey={(row) => row}
-            renderItem={(row, i) => (
-              <Box data-row={row} sx={{ pb: `${i === rows.length - 1 ? LAST_GAP : GAP_AFTER[row]}px` }}>
-                {renderRow(row)}
-              </Box>
-            )}
-          />
-        </PullToRefresh>
+        <HeldFiguresContext.Provider value={held}>
+          <PullToRefresh onRefresh={onRefresh} thickness={REFRESH_STROKE}>
+            <VirtualList
+              aria-label="Panel"
+              items={rows}
+              estimateSize={120}
+              padding={12}
+              itemKey={(row) => row}
+              renderItem={(row, i) => (
+                <Box data-row={row} sx={{ pb: `${i === rows.length - 1 ? LAST_GAP : GAP_AFTER[row]}px` }}>
+                  {renderRow(row)}
+                </Box>
+              )}
+            />
+          </PullToRefresh>
+        </HeldFiguresContext.Provider>
       </Box>
     </AppScaffold>
   );
