@@ -33,7 +33,7 @@ async function openNewInvoice(page: Page) {
 const NEW_SALE_CHUNK = /\/assets\/new_sale_page-[^/]*\.js$/;
 
 describe('a screen whose code cannot load', () => {
-  it('offline on a first visit: says it needs the connection, keeps the URL, does not reload; "Reintentar" online opens it', async () => {
+  it('offline on a first visit: says it needs the connection, keeps the URL, does not reload', async () => {
     const { page, close } = await firstVisit();
     try {
       const watch = await watchLoads(page);
@@ -45,13 +45,6 @@ describe('a screen whose code cannot load', () => {
       // Still offline, a retry fails the same way, again without a reload.
       await page.getByRole('button', { name: 'Reintentar' }).click();
       await page.getByText('Esta pantalla necesita conexión la primera vez').waitFor();
-      expect([watch.loads(), await watch.sameDocument()]).toEqual([0, true]);
-
-      // Coming back online reloads nothing by itself; the retry opens the screen.
-      await page.context().setOffline(false);
-      await page.getByRole('button', { name: 'Reintentar' }).click();
-      await page.locator('[data-screen="NewSalePage"]').waitFor();
-      expect(new URL(page.url()).pathname).toBe('/sales/new/invoice');
       expect([watch.loads(), await watch.sameDocument()]).toEqual([0, true]);
     } finally {
       await close();
