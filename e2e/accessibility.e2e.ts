@@ -75,7 +75,7 @@ describe('axe-core at 390x844', () => {
     await close();
   });
 
-  it('finds none on home, items, partners, new sale, the drafts tray and posted documents, with their drawer and panels open', async () => {
+  it('finds none on home, items, partners, the empty tray, new sale, the drafts tray and posted documents, with their drawer and panels open', async () => {
     const { page, close } = await openSignedIn(chromium.browser, served.url, PHONE);
     const found: string[] = [];
 
@@ -99,6 +99,10 @@ describe('axe-core at 390x844', () => {
     found.push(...(await audit(page, 'partner-panel')));
     await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await navigate(page, '/sales/pending');
+    await page.getByTestId('drafts-empty').waitFor();
+    found.push(...(await audit(page, 'tray-empty')));
 
     await navigate(page, '/sales/new/invoice');
     await page.getByLabel('Cargando valores por defecto').waitFor({ state: 'detached' });

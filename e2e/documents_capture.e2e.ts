@@ -107,6 +107,20 @@ describe('upload failures keep the preview', () => {
     await close();
   });
 
+  it('shows a picked file that is no image as a file icon with its name, not a broken image', async () => {
+    const { page, errors, close } = await openSignedIn(chromium.browser, served.url);
+    await openCapture(page);
+    await pick(page, 'Galería', { name: 'factura_marzo.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    const preview = page.getByTestId('capture-file-preview');
+    await preview.waitFor();
+    expect(await preview.textContent()).toBe('factura_marzo.pdf');
+    expect(await preview.locator('svg').count()).toBe(1);
+    expect(await page.getByRole('img', { name: 'Vista previa' }).count()).toBe(0);
+    await page.screenshot({ path: join(SHOTS, 'capture-file-preview.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('shows the OCR time-out text when the answer takes too long', async () => {
     const { page, close } = await openSignedIn(chromium.browser, served.url);
     await openCapture(page);

@@ -128,6 +128,21 @@ describe('correcting and approving', () => {
     await close();
   });
 
+  it("shows a line's \"Monto\" of 10 characters whole at 390 px", async () => {
+    storeInvoice();
+    const { page, close } = await openForm({ ...PHONE, viewport: { width: 390, height: 844 } });
+    const amount = field(rows(page).first(), 'Monto');
+    await amount.fill('1234567.89');
+    const fit = await amount.evaluate((e) => {
+      const input = e as HTMLInputElement;
+      input.blur();
+      input.scrollLeft = 0;
+      return { overflow: input.scrollWidth - input.clientWidth, width: input.closest('.iev-amount')!.getBoundingClientRect().width };
+    });
+    expect(fit).toEqual({ overflow: 0, width: 86 });
+    await close();
+  });
+
   it('clearing the link keeps both texts and sends no supplier id', async () => {
     storeInvoice();
     const { page, close } = await openForm();

@@ -83,6 +83,62 @@ describe('buttons by status', () => {
   });
 });
 
+describe('where the page scrolls and what it keeps', () => {
+  const scroller = (page: Page) => page.getByTestId('detail-scroll');
+  const toBottom = async (page: Page) => {
+    // Once the stored file is drawn the page is taller than the window.
+    await expect.poll(() => scroller(page).evaluate((e) => e.scrollHeight > e.clientHeight + 100)).toBe(true);
+    await scroller(page).evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  };
+
+  it('"Editar antes de aprobar" opens the form at its top', async () => {
+    storeDocuments([INVOICE]);
+    const { page, close } = await signedIn(PHONE);
+    await openDetail(page, 'doc-1');
+    await toBottom(page);
+    await page.getByRole('button', { name: 'Editar antes de aprobar' }).click();
+    await page.getByRole('button', { name: 'Cancelar edición' }).waitFor();
+    expect(await scroller(page).evaluate((e) => [e.scrollTop, e.scrollHeight > e.clientHeight])).toEqual([0, true]);
+    await close();
+  });
+
+  it('brings the card of "Crear comprobante ERP" into view; its reference breaks only before it', async () => {
+    storeDocuments([{ ...INVOICE, Status: 'APPROVED' }]);
+    const { page, close } = await signedIn({ ...PHONE, viewport: { width: 320, height: 640 } });
+    await openDetail(page, 'doc-1');
+    await toBottom(page);
+    await page.getByRole('button', { name: 'Crear comprobante ERP' }).click();
+    const card = page.getByTestId('erp-result');
+    await card.waitFor();
+    await snack(page, 'Comprobante ERP creado').waitFor();
+    const [box, view] = await Promise.all([card.boundingBox(), scroller(page).boundingBox()]);
+    expect(box!.y).toBeGreaterThanOrEqual(view!.y - 0.5);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(view!.y + view!.height + 0.5);
+    const reference = card.getByTestId('erp-reference');
+    expect(await reference.textContent()).toBe('· FC B-0001-00012877');
+    expect(
+      await reference.evaluate((e) => {
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        return range.getClientRects().length;
+      }),
+    ).toBe(1);
+    await close();
+  });
+
+  it("closes a document's snack bar when another document opens", async () => {
+    storeDocuments([INVOICE, { ...INVOICE, DocumentId: 'doc-2' }]);
+    const { page, close } = await signedIn();
+    await openDetail(page, 'doc-1');
+    await page.getByRole('button', { name: 'Aprobar tal cual' }).click();
+    await snack(page, 'Documento aprobado').waitFor();
+    await openDetail(page, 'doc-2');
+    // Well before the bar's own 4 s.
+    await expect.poll(() => page.locator('.MuiSnackbar-root').count(), { timeout: 1500 }).toBe(0);
+    await close();
+  });
+});
+
 describe('approving', () => {
   it('"Aprobar tal cual" sends the type and the flag only, then shows the new status', async () => {
     storeDocuments([INVOICE]);

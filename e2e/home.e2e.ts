@@ -55,6 +55,22 @@ describe('home page', () => {
     await close();
   });
 
+  it('keeps "Sincronizados" whole on one line at 320 px', async () => {
+    const { page, close } = await signedIn({ ...PHONE, viewport: { width: 320, height: 640 } });
+    await expect.poll(() => stripLine(page).textContent()).toBe('Sincronizados');
+    await page.evaluate(() => document.fonts.ready);
+    const line = await stripLine(page).evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const box = e.getBoundingClientRect();
+      const card = e.closest('[data-testid="drafts-status"]')!.getBoundingClientRect();
+      return { lines: range.getClientRects().length, overflows: e.scrollWidth > e.clientWidth, inside: box.right <= card.right + 0.5 };
+    });
+    expect(line).toEqual({ lines: 1, overflows: false, inside: true });
+    await page.getByTestId('drafts-status').screenshot({ path: join(SHOTS, 'home-strip-320.png') });
+    await close();
+  });
+
   it('counts a saved draft whose push failed, waiting in the outbox', async () => {
     const { page, errors, close } = await signedIn();
     await expect.poll(() => stripLine(page).textContent()).toBe('Sincronizados');

@@ -189,6 +189,28 @@ describe('shared view components in the browser', () => {
     }
   });
 
+  it('draws outlined buttons of the default colour grey and those of another colour in it; all 48 px and full width', async () => {
+    const { page, close } = await openGallery(PHONE);
+    try {
+      const look = (id: string) =>
+        page.getByTestId(id).evaluate((e) => {
+          const s = getComputedStyle(e);
+          const icon = getComputedStyle(e.querySelector('svg')!);
+          const box = e.getBoundingClientRect();
+          const parent = e.parentElement!.getBoundingClientRect();
+          const pad = parseFloat(getComputedStyle(e.parentElement!).paddingLeft) + parseFloat(getComputedStyle(e.parentElement!).paddingRight);
+          return { color: s.color, icon: icon.color, border: s.borderTopColor, height: box.height, fullWidth: Math.abs(box.width - (parent.width - pad)) < 1 };
+        });
+      const grey = { color: 'rgb(77, 78, 85)', icon: 'rgb(77, 78, 85)', border: 'rgb(153, 154, 163)', height: 48, fullWidth: true };
+      expect(await look('outlined-default')).toEqual(grey);
+      expect(await look('outlined-primary')).toEqual(grey);
+      expect(await look('outlined-error')).toEqual({ color: 'rgb(193, 39, 45)', icon: 'rgb(193, 39, 45)', border: 'rgba(193, 39, 45, 0.5)', height: 48, fullWidth: true });
+      expect(await look('outlined-warning')).toEqual({ color: 'rgb(237, 136, 28)', icon: 'rgb(237, 136, 28)', border: 'rgba(237, 136, 28, 0.5)', height: 48, fullWidth: true });
+    } finally {
+      await close();
+    }
+  });
+
   it('cuts a long option with an ellipsis in the menu', async () => {
     const { page, close } = await openGallery(PHONE);
     try {

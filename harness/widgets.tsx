@@ -213,6 +213,12 @@ function Gallery() {
         <ButtonPrimary label="Guardando" loading onPressed={() => record('guardando')} />
         <ButtonPrimary label="Sin acción" />
       </Section>
+      <Section title="Botones contorneados">
+        <Button variant="outlined" startIcon={<Save />} data-testid="outlined-default">Sin color</Button>
+        <Button variant="outlined" color="primary" startIcon={<Save />} data-testid="outlined-primary">Primario</Button>
+        <Button variant="outlined" color="error" startIcon={<Save />} data-testid="outlined-error">Quitar</Button>
+        <Button variant="outlined" color="warning" startIcon={<Save />} data-testid="outlined-warning">Aviso</Button>
+      </Section>
       <Section title="Tarjetas">
         <CardContainer padding={12}>
           <Typography variant="headlineSmall">Tarjeta sin acciones</Typography>

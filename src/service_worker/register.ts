@@ -46,6 +46,9 @@ function whenIdle(run: () => void): void {
  */
 function reloadOnMissingChunk(): void {
   window.addEventListener('vite:preloadError', (event) => {
+    // Offline, the chunk is not missing but out of reach (a first visit before the app was
+    // stored): a reload would end on the browser's error page. The screen shows the failure.
+    if (navigator.onLine === false) return;
     try {
       const last = Number(sessionStorage.getItem(RELOADED_AT) ?? 0);
       if (Date.now() - last < 30_000) return;

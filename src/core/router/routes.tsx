@@ -1,5 +1,6 @@
 // The app's flat table of routes, with the redirect that keeps users without a session on
-// the login page. Screens of later areas load with their route.
+// the login page. Screens of later areas load with their route; one that cannot load while
+// offline shows the route error view instead of reloading.
 import {
   createRootRoute,
   createRoute,
@@ -11,25 +12,26 @@ import {
 } from '@tanstack/react-router';
 import type { createStore } from 'jotai';
 import { AuthGate } from './auth_gate';
+import { offlineAware, RouteErrorView } from './route_error_view';
 import { searchText } from './route_params';
 import { LoginPage } from '../../features/auth/login_page';
 
 type Store = ReturnType<typeof createStore>;
 
-const home = () => import('../../features/home/home_page');
-const itemCatalog = () => import('../../features/items/item_catalog_page');
-const itemDetail = () => import('../../features/items/item_detail_page');
-const itemEdit = () => import('../../features/items/item_edit_page');
-const itemPrefetch = () => import('../../features/items/item_prefetch');
-const partnersList = () => import('../../features/partners/business_partners_page');
-const partnerEdit = () => import('../../features/partners/business_partner_edit_page');
-const pendingDrafts = () => import('../../features/sales/pending_drafts_page');
-const newSale = () => import('../../features/sales/new_sale_page');
-const transactionsList = () => import('../../features/transactions/transactions_list_page');
-const documentQueue = () => import('../../features/documents/document_queue_page');
-const documentCapture = () => import('../../features/documents/document_capture_page');
-const documentDetail = () => import('../../features/documents/document_detail_page');
-const aiAssistant = () => import('../../features/ai/ai_assistant_page');
+const home = offlineAware(() => import('../../features/home/home_page'));
+const itemCatalog = offlineAware(() => import('../../features/items/item_catalog_page'));
+const itemDetail = offlineAware(() => import('../../features/items/item_detail_page'));
+const itemEdit = offlineAware(() => import('../../features/items/item_edit_page'));
+const itemPrefetch = offlineAware(() => import('../../features/items/item_prefetch'));
+const partnersList = offlineAware(() => import('../../features/partners/business_partners_page'));
+const partnerEdit = offlineAware(() => import('../../features/partners/business_partner_edit_page'));
+const pendingDrafts = offlineAware(() => import('../../features/sales/pending_drafts_page'));
+const newSale = offlineAware(() => import('../../features/sales/new_sale_page'));
+const transactionsList = offlineAware(() => import('../../features/transactions/transactions_list_page'));
+const documentQueue = offlineAware(() => import('../../features/documents/document_queue_page'));
+const documentCapture = offlineAware(() => import('../../features/documents/document_capture_page'));
+const documentDetail = offlineAware(() => import('../../features/documents/document_detail_page'));
+const aiAssistant = offlineAware(() => import('../../features/ai/ai_assistant_page'));
 
 export function createAppRouter(store: Store) {
   let gate: AuthGate | undefined;
@@ -79,6 +81,7 @@ export function createAppRouter(store: Store) {
   const router = createRouter({
     routeTree: rootRoute.addChildren(routes),
     defaultPreload: false,
+    defaultErrorComponent: RouteErrorView,
   });
   gate = new AuthGate(store, () => void router.invalidate());
   return router;

@@ -118,6 +118,13 @@ function build(scheme: AppColorScheme): Theme {
               ...withoutColor(text.labelLarge),
               width: '100%',
               minHeight: 48,
+            },
+          },
+          {
+            // The grey look is the default colour's only: an outlined button given another colour
+            // (an error one, "Rechazar") shows it, as the toolkit draws it.
+            props: { variant: 'outlined', color: 'primary' },
+            style: {
               '--variant-outlinedColor': scheme.textSecondary,
               '--variant-outlinedBorder': scheme.textMuted,
             },

@@ -8,6 +8,7 @@ interface Message {
 }
 
 let show: ((m: Message) => void) | null = null;
+let hide: ((id: number) => void) | null = null;
 let nextId = 1;
 
 /** Marks a bar at the bottom of a page or panel: snack bars stand above it, never over its buttons. */
@@ -15,9 +16,16 @@ export const SNACK_BAR_CLEARANCE = { 'data-snack-clearance': '' } as const;
 
 const GAP_PX = 8;
 
-/** A short message at the bottom of the app; a newer one replaces the one shown. */
-export function showSnackBar(text: string, durationMs = 4000): void {
-  show?.({ id: nextId++, text, durationMs });
+/** A short message at the bottom of the app; a newer one replaces the one shown. Answers its id. */
+export function showSnackBar(text: string, durationMs = 4000): number {
+  const id = nextId++;
+  show?.({ id, text, durationMs });
+  return id;
+}
+
+/** Closes the message `id` if it is still shown. */
+export function hideSnackBar(id: number): void {
+  hide?.(id);
 }
 
 /**
@@ -92,8 +100,10 @@ export function SnackBarHost() {
 
   useEffect(() => {
     show = setMessage;
+    hide = (id) => setMessage((m) => (m?.id === id ? null : m));
     return () => {
       show = null;
+      hide = null;
     };
   }, []);
 

@@ -10,6 +10,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import DocumentScanner from '@mui/icons-material/DocumentScannerOutlined';
 import Inbox from '@mui/icons-material/InboxOutlined';
+import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
 import PhotoCamera from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibrary from '@mui/icons-material/PhotoLibraryOutlined';
 import Refresh from '@mui/icons-material/Refresh';
@@ -183,10 +184,31 @@ function Preview({ picked, onReset, onProcess }: { picked: Picked; onReset(): vo
   const scheme = useAppScheme();
   const text = useTextTheme();
   const url = useBlobUrl(picked.bytes, picked.contentType);
+  // A file that is no image (or none the browser can draw) shows as a file with its name.
+  const [undrawable, setUndrawable] = useState(false);
+  const asImage = picked.contentType.startsWith('image/') && !undrawable;
   return (
     <CardContainer padding={12}>
       <Box sx={{ height: 320, borderRadius: '5px', overflow: 'hidden', backgroundColor: alpha(scheme.textMuted, 0.08) }}>
-        {url && <Box component="img" src={url} alt="Vista previa" sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />}
+        {asImage ? (
+          url && (
+            <Box
+              component="img"
+              src={url}
+              alt="Vista previa"
+              onError={() => setUndrawable(true)}
+              sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+            />
+          )
+        ) : (
+          <Box
+            data-testid="capture-file-preview"
+            sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '9px', p: '12px' }}
+          >
+            <InsertDriveFileOutlined aria-hidden sx={{ fontSize: 64, color: scheme.textMuted }} />
+            <Box sx={{ ...text.bodyMedium, textAlign: 'center', overflowWrap: 'anywhere' }}>{picked.fileName}</Box>
+          </Box>
+        )}
       </Box>
       <Box data-testid="capture-file-name" sx={{ ...text.bodySmall, color: scheme.textSecondary, mt: '6px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {picked.fileName}

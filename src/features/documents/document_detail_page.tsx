@@ -1,6 +1,6 @@
 // /documents/:id: one OCR document, its stored file and what was read, with the actions its
 // status allows: approve (with or without the ERP document), create the ERP document, reject.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import { useNavigate, useParams, useRouter } from '@tanstack/react-router';
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, TextField, Tooltip } from '@mui/material';
@@ -20,7 +20,7 @@ import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import { AppDialog, AppDialogAction, AppDialogType } from '../../core/widgets/app_dialog';
 import { AppScaffold } from '../../core/widgets/app_scaffold';
 import { showModal } from '../../core/widgets/modal_host';
-import { showSnackBar } from '../../core/widgets/snack_bar';
+import { hideSnackBar, showSnackBar as showAppSnackBar } from '../../core/widgets/snack_bar';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { OcrApprovalRequest, type OcrDocumentDto, type OcrErpCreationResult } from '../../models/ocr_document';
 import { ocrDocumentServiceProvider } from '../../services/ocr_document_service';
@@ -43,6 +43,24 @@ interface DetailState {
 }
 
 const OPENING: DetailState = { doc: null, loading: true, loadError: null, editing: false, busy: false, actionError: null, erpResult: null, edit: null };
+
+/** The document whose page opened last, and the last snack bar a document's page showed. */
+let openDocument: string | null = null;
+let documentSnack: { document: string; id: number } | null = null;
+
+/** A snack bar about the open document: it closes when another document opens. */
+function showSnackBar(text: string): void {
+  const id = showAppSnackBar(text);
+  if (openDocument !== null) documentSnack = { document: openDocument, id };
+}
+
+function documentOpened(document: string): void {
+  if (documentSnack !== null && documentSnack.document !== document) {
+    hideSnackBar(documentSnack.id);
+    documentSnack = null;
+  }
+  openDocument = document;
+}
 
 /** The route's screen; the id stays text, as the path gave it. */
 export function DocumentDetailRoute() {
@@ -89,6 +107,20 @@ export function DocumentDetailPage({ id }: { id: string }) {
       update({ loadError: e, loading: false });
     }
   };
+
+  useEffect(() => documentOpened(id), [id]);
+
+  // The form opens at its top, not where the result view was scrolled to; a new ERP result
+  // card (at the top) is brought into view.
+  const scroller = useRef<HTMLDivElement>(null);
+  const erpCard = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (state.editing && scroller.current) scroller.current.scrollTop = 0;
+  }, [state.editing]);
+  // Also once the document read again after the creation is shown.
+  useLayoutEffect(() => {
+    if (state.erpResult && !state.loading) erpCard.current?.scrollIntoView({ block: 'nearest' });
+  }, [state.erpResult, state.loading]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -231,13 +263,17 @@ export function DocumentDetailPage({ id }: { id: string }) {
         ) : loadError !== null ? (
           <LoadErrorView error={loadError} />
         ) : doc === null ? null : (
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '9px' }}>
+          <Box ref={scroller} data-testid="detail-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '9px' }}>
             {actionError !== null && (
               <div data-testid="detail-banner">
                 <OcrErrorBanner message={actionError} />
               </div>
             )}
-            {erpResult && <ErpResultCard result={erpResult} />}
+            {erpResult && (
+              <div ref={erpCard}>
+                <ErpResultCard result={erpResult} />
+              </div>
+            )}
             {!editing && <OcrOriginalImage documentId={id} />}
             {editing && edit ? <EditView edit={edit} document={doc} /> : <OcrResultView document={doc} />}
             <ActionBar
@@ -320,7 +356,7 @@ function ErpResultCard({ result }: { result: OcrErpCreationResult }) {
   const text = useTextTheme();
   const color = result.success ? scheme.success : scheme.error;
   const Icon = result.success ? CheckCircle : ErrorOutline;
-  const row = (label: string, value: string) => (
+  const row = (label: string, value: ReactNode) => (
     <Box key={label} data-testid="erp-row" data-label={label} sx={{ display: 'flex', py: '2px' }}>
       <Box sx={{ ...text.bodySmall, color: scheme.textSecondary, width: 130, flexShrink: 0 }}>{label}</Box>
       <Box sx={{ ...text.bodyMedium, flex: 1, minWidth: 0 }}>{value}</Box>
@@ -329,8 +365,24 @@ function ErpResultCard({ result }: { result: OcrErpCreationResult }) {
   const rows: ReactElement[] = [];
   if (result.success) {
     if (result.createdDocumentType !== null || result.createdDocumentReference !== null) {
-      const ref = result.createdDocumentReference !== null ? ` · ${result.createdDocumentReference}` : '';
-      rows.push(row('Tipo', `${result.createdDocumentType ?? '—'}${ref}`));
+      const reference = result.createdDocumentReference;
+      // The line may break before the reference, never inside it.
+      rows.push(
+        row(
+          'Tipo',
+          <>
+            {result.createdDocumentType ?? '—'}
+            {reference !== null && (
+              <>
+                {' '}
+                <Box component="span" data-testid="erp-reference" sx={{ whiteSpace: 'nowrap' }}>
+                  {`· ${reference}`}
+                </Box>
+              </>
+            )}
+          </>,
+        ),
+      );
     }
     if (result.resolvedBusinessPartnerName !== null) rows.push(row('Proveedor resuelto', result.resolvedBusinessPartnerName));
     if (result.resolvedLineItems > 0 || result.unresolvedLineItems > 0) {

@@ -18,6 +18,7 @@ import { showBottomSheet } from '../../core/widgets/bottom_sheet';
 import { BusinessPartnerPicker } from '../../core/widgets/business_partner_picker';
 import { CardContainer } from '../../core/widgets/card_container';
 import { ItemPicker } from '../../core/widgets/item_picker';
+import { PLAIN_INPUT_CLASS } from '../../core/widgets/plain_text_input';
 import { ClassSheet } from '../../core/widgets/tile_card';
 import { useWatchedTextController } from '../../core/widgets/minimal_text_input';
 import { SwipeActions } from '../../core/widgets/swipe_actions';
@@ -218,6 +219,8 @@ const LineRowSheet = memo(function LineRowSheet() {
       [ROW.marked]: { borderLeftColor: scheme.error },
       [ROW.quantity]: { width: 56, flex: 'none' },
       [ROW.amount]: { width: 86, flex: 'none' },
+      // Narrow: a smaller type and padding show an amount of 10 characters (1234567.89) whole.
+      [`${ROW.amount} .${PLAIN_INPUT_CLASS}`]: { fontSize: 13, paddingLeft: 5, paddingRight: 5 },
     }),
     [scheme],
   );

@@ -260,7 +260,8 @@ export function _OfflineStatusStrip() {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '6px' }}>
       <CardContainer padding={9} onTap={go('/sales/pending')}>
-        <Box data-testid="drafts-status" data-look={look} sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 36 }}>
+        {/* Tight enough that "Sincronizados" fits whole beside the icon and the chevron at 320 px. */}
+        <Box data-testid="drafts-status" data-look={look} sx={{ display: 'flex', alignItems: 'center', gap: '6px', minHeight: 36 }}>
           <Box
             sx={{ flexShrink: 0, width: 32, height: 32, borderRadius: '50%', display: 'grid', placeItems: 'center' }}
             style={{ backgroundColor: alpha(tone, 0.12) }}
@@ -269,11 +270,12 @@ export function _OfflineStatusStrip() {
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ fontSize: 12, fontWeight: 700, lineHeight: 1.35, color: scheme.textPrimary }}>Borradores</Box>
-            <Box data-testid="drafts-status-line" sx={{ fontSize: 10, lineHeight: 1.4, color: scheme.textSecondary, overflowWrap: 'anywhere' }}>
+            <Box data-testid="drafts-status-line" sx={{ fontSize: 10, lineHeight: 1.4, color: scheme.textSecondary, overflowWrap: 'break-word' }}>
               {line}
             </Box>
           </Box>
-          <ChevronRight sx={{ flexShrink: 0, fontSize: 18, color: scheme.textMuted }} />
+          {/* The glyph's own side bearing is space enough before the card's edge. */}
+          <ChevronRight sx={{ flexShrink: 0, fontSize: 18, mr: '-3px', color: scheme.textMuted }} />
         </Box>
       </CardContainer>
       <ButtonBase

@@ -83,7 +83,7 @@ function Centered({ children, testId }: { children: string; testId: string }) {
 function EmptyTray() {
   const text = useTextTheme();
   return (
-    <Box role="list" aria-label="Borradores" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
       <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'grid', placeItems: 'center', px: 3, textAlign: 'center' }}>
         <Box data-testid="drafts-empty" sx={{ ...text.bodySmall, whiteSpace: 'pre-line' }}>
           {'No hay borradores en la bandeja.\nCrea una venta desde el Home.'}

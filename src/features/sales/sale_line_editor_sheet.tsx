@@ -89,10 +89,11 @@ export function SaleLineEditor({ line, close }: { line: SalesLine; close(result:
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Button
             variant="outlined"
+            color="error"
             fullWidth
             startIcon={<DeleteOutline />}
             onClick={() => close({ line, remove: true })}
-            sx={{ color: scheme.error, borderColor: scheme.error, height: '100%' }}
+            sx={{ height: '100%' }}
           >
             Quitar
           </Button>

@@ -1,7 +1,9 @@
 // The gallery on Android through the media plugin, with its gallery mode off: an album is a
 // folder under the app's external media directory, which the system's media scanner shows in
-// the gallery and which needs no storage permission.
-import { bytesToBase64 } from '../../core/format/base64';
+// the gallery and which needs no storage permission. The plugin's copy replaces a file of the
+// same name, so each saved name carries the time of the save; and the image goes to it as a file
+// of our own in the cache, removed after the save (a data URL would leave the plugin's copy behind).
+import { deleteCacheFile, writeCacheFile, type CacheFilesystem } from '../cache_file';
 import { GalleryError, imageType, type GalleryFailureKind, type GalleryWriter } from './index';
 
 /** The part of the media plugin used here. */
@@ -28,11 +30,24 @@ function asGalleryError(error: unknown): GalleryError {
   return new GalleryError(failureKind(error), error instanceof Error ? error.message : String(error));
 }
 
+const TEMP_DIR = 'gallery';
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
 export class AndroidGallery implements GalleryWriter {
   /** Album folders by name, created once per run. */
   private readonly albums = new Map<string, Promise<string>>();
+  /** How often this run saved each timed name. */
+  private readonly savedNames = new Map<string, number>();
+  private saves = 0;
 
-  constructor(private readonly plugin: MediaPluginLike) {}
+  constructor(
+    private readonly plugin: MediaPluginLike,
+    private readonly fs: CacheFilesystem,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   // Writing into the app's own media folder needs no permission.
   async hasAccess(): Promise<boolean> {
@@ -46,12 +61,28 @@ export class AndroidGallery implements GalleryWriter {
   async putImageBytes(bytes: Uint8Array, options: { album: string; name: string }): Promise<void> {
     const type = imageType(bytes);
     if (!type) throw new GalleryError('unsupportedFormat');
+    const fileName = this.timedName(options.name);
+    const temp = `${TEMP_DIR}/${Date.now()}_${++this.saves}.${type === 'image/png' ? 'png' : 'jpg'}`;
+    let written = false;
     try {
       const album = await this.albumPath(options.album);
-      await this.plugin.savePhoto({ path: `data:${type};base64,${bytesToBase64(bytes)}`, albumIdentifier: album, fileName: options.name });
+      written = true;
+      const uri = await writeCacheFile(this.fs, temp, bytes);
+      await this.plugin.savePhoto({ path: uri, albumIdentifier: album, fileName });
     } catch (error) {
       throw asGalleryError(error);
+    } finally {
+      if (written) await deleteCacheFile(this.fs, temp);
     }
+  }
+
+  /** `name` and the local time `_HHmmss`; `_2`, `_3`… when this run saved it in the same second. */
+  private timedName(name: string): string {
+    const t = this.now();
+    const timed = `${name}_${twoDigits(t.getHours())}${twoDigits(t.getMinutes())}${twoDigits(t.getSeconds())}`;
+    const count = (this.savedNames.get(timed) ?? 0) + 1;
+    this.savedNames.set(timed, count);
+    return count === 1 ? timed : `${timed}_${count}`;
   }
 
   private albumPath(name: string): Promise<string> {

@@ -89,8 +89,12 @@ export function setGalleryWriter(writer: GalleryWriter): void {
 export function galleryWriter(): GalleryWriter {
   chosen ??= isNativePlatform()
     ? deferred(async () => {
-        const [{ AndroidGallery }, { Media }] = await Promise.all([import('./android_gallery'), import('@capacitor-community/media')]);
-        return new AndroidGallery(Media);
+        const [{ AndroidGallery }, { Media }, { Filesystem }] = await Promise.all([
+          import('./android_gallery'),
+          import('@capacitor-community/media'),
+          import('@capacitor/filesystem'),
+        ]);
+        return new AndroidGallery(Media, Filesystem);
       })
     : new WebGallery();
   return chosen;

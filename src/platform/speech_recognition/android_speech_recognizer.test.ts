@@ -11,6 +11,8 @@ class RecordingSpeechPlugin implements SpeechRecognitionPluginLike {
   startFails: Error | null = null;
   /** Without partial results the plugin answers `start` with the matches at the end. */
   finalMatches: string[] | null = null;
+  /** With partial results, the recogniser's final words: one more result after listening ended. */
+  finalWords: string[] | null = null;
   private readonly listeners = new Map<string, Listener[]>();
 
   async available() {
@@ -29,8 +31,20 @@ class RecordingSpeechPlugin implements SpeechRecognitionPluginLike {
   stop(): Promise<void> {
     this.calls.push('stop');
     this.listening = false;
+    this.deliverFinalWords();
     // As on the device: the plugin never answers.
     return new Promise(() => {});
+  }
+  /** The end of speech: "stopped", the flag off, then the final words. */
+  speechEnds() {
+    this.fire('listeningState', { status: 'stopped' });
+    this.listening = false;
+    this.deliverFinalWords();
+  }
+  private deliverFinalWords() {
+    const words = this.finalWords;
+    this.finalWords = null;
+    if (words) setTimeout(() => this.fire('partialResults', { matches: words }), 400);
   }
   async isListening() {
     return { listening: this.listening };
@@ -84,38 +98,53 @@ describe('listening on Android', () => {
   it.each<[string, (p: RecordingSpeechPlugin, r: AndroidSpeechRecognizer) => Promise<void>, string[]]>([
     [
       // "started" arrives when speech begins, long after listening did.
-      'listens from the answer of start; words follow; "stopped" ends it',
+      'listens from the answer of start; words follow; after "stopped" the final words, then done',
       async (p) => {
         p.fire('listeningState', { status: 'started' });
         p.fire('partialResults', { matches: ['ventas de'] });
-        p.fire('partialResults', { matches: ['ventas de marzo', 'ventas de mayo'] });
-        p.fire('listeningState', { status: 'stopped' });
+        p.finalWords = ['ventas de marzo', 'ventas de mayo'];
+        p.speechEnds();
+        await vi.advanceTimersByTimeAsync(1000);
       },
-      ['status listening', 'words ventas de', 'words ventas de marzo', 'status done'],
+      ['status listening', 'words ventas de', 'words ventas de marzo (final)', 'status done'],
     ],
     [
       // An error during listening never reaches the app; only the plugin's flag shows the end.
-      'ends when the plugin stops listening without a word',
+      'the plugin stops listening without a word: done 2 s after the end',
+      async (p) => {
+        p.listening = false;
+        await vi.advanceTimersByTimeAsync(2500);
+      },
+      ['status listening', 'status done'],
+    ],
+    [
+      'after the poll saw the end, the final words still reach the composer',
       async (p) => {
         p.listening = false;
         await vi.advanceTimersByTimeAsync(150);
+        p.fire('partialResults', { matches: ['stock de'] });
+        await vi.advanceTimersByTimeAsync(3000);
       },
-      ['status listening', 'status done'],
+      ['status listening', 'words stock de (final)', 'status done'],
     ],
     [
-      'stop ends it at once, though the plugin never answers stop',
-      async (_, r) => {
+      'after stop, the final words reach the composer, though the plugin never answers stop',
+      async (p, r) => {
+        p.fire('partialResults', { matches: ['clientes'] });
+        p.finalWords = ['clientes de córdoba'];
         await r.stop();
+        await vi.advanceTimersByTimeAsync(3000);
       },
-      ['status listening', 'status done'],
+      ['status listening', 'words clientes', 'words clientes de córdoba (final)', 'status done'],
     ],
     [
-      'late events of an ended listen are dropped',
+      'after stop, a result later than 2 s does not reach the composer',
       async (p, r) => {
         await r.stop();
+        await vi.advanceTimersByTimeAsync(2100);
         p.fire('partialResults', { matches: ['tarde'] });
         p.fire('listeningState', { status: 'stopped' });
-        await vi.advanceTimersByTimeAsync(500);
+        await vi.advanceTimersByTimeAsync(3000);
       },
       ['status listening', 'status done'],
     ],
@@ -123,6 +152,15 @@ describe('listening on Android', () => {
     const { plugin, recognizer, log } = await started();
     await act(plugin, recognizer);
     expect(log).toEqual(expected);
+  });
+
+  it('done comes at the end of the wait, not at the end of listening', async () => {
+    const { recognizer, log } = await started();
+    await recognizer.stop();
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(log).toEqual(['status listening']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(log).toEqual(['status listening', 'status done']);
   });
 
   it('a second listen ends the first; its late words do not reach the second', async () => {

@@ -3,7 +3,9 @@
 // it ends, and after an error or `stop` nothing comes at all. With partial results its `start`
 // answers at once, and a later error never reaches us. So listening is tracked here: it starts
 // when `start` answers and ends at "stopped", at `stop`, or when the plugin's `isListening`
-// turns false (polled while listening).
+// turns false (polled while listening). The recogniser's final words come after each of these
+// ends as one more result, so an ended session still takes the next result and only then is
+// done; when none comes (after an error nothing does) it is done a while later.
 import type { ListenOptions, SpeechRecognizer } from './index';
 
 interface Handle {
@@ -30,9 +32,14 @@ export function browserSpeechError(message: string): string {
   return message;
 }
 
+/** How long an ended session waits for the final words. */
+export const FINAL_WORDS_WAIT_MS = 2000;
+
 interface Session {
   onResult: (words: string, final: boolean) => void;
   timer?: ReturnType<typeof setInterval>;
+  /** Set once listening has ended: the wait for the final words. */
+  closing?: ReturnType<typeof setTimeout>;
 }
 
 export class AndroidSpeechRecognizer implements SpeechRecognizer {
@@ -52,7 +59,11 @@ export class AndroidSpeechRecognizer implements SpeechRecognizer {
     this.listeners ??= Promise.all([
       this.plugin.addListener('partialResults', (data) => {
         const words = data.matches?.[0];
-        if (this.session && typeof words === 'string') this.session.onResult(words, false);
+        const session = this.session;
+        if (!session || typeof words !== 'string') return;
+        const ended = session.closing !== undefined;
+        session.onResult(words, ended);
+        if (ended) this.finish(session);
       }),
       this.plugin.addListener('listeningState', (data) => {
         if (data.status === 'stopped') this.end(this.session);
@@ -66,7 +77,7 @@ export class AndroidSpeechRecognizer implements SpeechRecognizer {
   }
 
   async listen(options: ListenOptions, onResult: (words: string, final: boolean) => void): Promise<void> {
-    this.end(this.session);
+    this.finish(this.session);
     const session: Session = { onResult };
     this.session = session;
     let answer: Awaited<ReturnType<SpeechRecognitionPluginLike['start']>>;
@@ -100,17 +111,25 @@ export class AndroidSpeechRecognizer implements SpeechRecognizer {
 
   async stop(): Promise<void> {
     const session = this.session;
-    if (!session) return;
+    if (!session || session.closing !== undefined) return;
     // The plugin never answers `stop`: waiting on it would hang.
     void this.plugin.stop().catch(() => {});
     this.end(session);
   }
 
-  /** Ends `session` if it is the current one; later events of it are dropped. */
+  /** Listening of `session` has ended: it waits for its final words. */
   private end(session: Session | null): void {
+    if (!session || this.session !== session || session.closing !== undefined) return;
+    if (session.timer !== undefined) clearInterval(session.timer);
+    session.closing = setTimeout(() => this.finish(session), FINAL_WORDS_WAIT_MS);
+  }
+
+  /** Ends `session` if it is the current one; later events of it are dropped. */
+  private finish(session: Session | null): void {
     if (!session || this.session !== session) return;
     this.session = null;
     if (session.timer !== undefined) clearInterval(session.timer);
+    if (session.closing !== undefined) clearTimeout(session.closing);
     this.onStatus('done');
   }
 }

@@ -111,7 +111,7 @@ describe('reading aloud on Android', () => {
   it('speaks with the language, rate, pitch and volume set; asks the plugin for languages', async () => {
     const { plugin, tts } = await engine();
     void tts.speak('Hola', 1);
-    expect(plugin.spoken).toEqual([{ text: 'Hola', lang: 'es-AR', rate: 0.5, pitch: 1, volume: 1 }]);
+    expect(plugin.spoken).toEqual([{ text: 'Hola', lang: 'es-AR', rate: 1, pitch: 1, volume: 1 }]);
     expect([await tts.isLanguageAvailable('es-AR'), await tts.isLanguageAvailable('en-US')]).toEqual([true, false]);
   });
 });

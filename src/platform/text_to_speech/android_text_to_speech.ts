@@ -3,6 +3,7 @@
 // fails when its `speak` rejects. A `speak` cut short by `stop` never answers, so after `stop`
 // nobody waits for it.
 import type { TextToSpeech, TtsHandlers } from './index';
+import { engineRate } from './rate_scale';
 
 /** The part of the plugin used here. */
 export interface TextToSpeechPluginLike {
@@ -36,7 +37,7 @@ export class AndroidTextToSpeech implements TextToSpeech {
     this.lang = tag;
   }
   async setSpeechRate(rate: number) {
-    this.rate = rate;
+    this.rate = engineRate(rate);
   }
   async setVolume(volume: number) {
     this.volume = volume;

@@ -16,6 +16,7 @@ export interface TtsHandlers {
 export interface TextToSpeech {
   isLanguageAvailable(tag: string): Promise<boolean>;
   setLanguage(tag: string): Promise<void>;
+  /** On the app's scale: 0.5 is the normal speed (rate_scale.ts). */
   setSpeechRate(rate: number): Promise<void>;
   setVolume(volume: number): Promise<void>;
   setPitch(pitch: number): Promise<void>;

@@ -64,7 +64,7 @@ describe('WebTextToSpeech', () => {
     await engine.stop();
     const b = engine.speak('B', 2);
     const [ub] = synth.queue;
-    expect([ub.text, ub.rate, ub.lang]).toEqual(['B', 0.5, 'es-AR']);
+    expect([ub.text, ub.rate, ub.lang]).toEqual(['B', 1, 'es-AR']);
     ub.onstart!();
     ua.onerror!({ error: 'interrupted' });
     ua.onend!();

@@ -1,6 +1,7 @@
 // Speech synthesis of the browser. Each utterance carries its own events: a stopped utterance's
 // late end or "interrupted" error must not touch the one that replaced it.
 import type { TextToSpeech, TtsHandlers } from './index';
+import { engineRate } from './rate_scale';
 
 /** How long to wait for the voice list, which browsers fill in late. */
 const VOICES_WAIT_MS = 1500;
@@ -49,7 +50,7 @@ export class WebTextToSpeech implements TextToSpeech {
     this.lang = tag;
   }
   async setSpeechRate(rate: number) {
-    this.rate = rate;
+    this.rate = engineRate(rate);
   }
   async setVolume(volume: number) {
     this.volume = volume;
