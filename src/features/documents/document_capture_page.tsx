@@ -18,7 +18,7 @@ import { compressItemImage } from '../../core/image/compress_item_image';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import { AppScaffold } from '../../core/widgets/app_scaffold';
 import { CardContainer } from '../../core/widgets/card_container';
-import { useBlobUrl } from '../../core/widgets/use_blob_url';
+import { rasterImageType, useBlobUrl } from '../../core/widgets/use_blob_url';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { filePicker, type FileTypeGroup } from '../../platform/file_picker';
 import { ocrDocumentServiceProvider } from '../../services/ocr_document_service';
@@ -184,9 +184,9 @@ function Preview({ picked, onReset, onProcess }: { picked: Picked; onReset(): vo
   const scheme = useAppScheme();
   const text = useTextTheme();
   const url = useBlobUrl(picked.bytes, picked.contentType);
-  // A file that is no image (or none the browser can draw) shows as a file with its name.
+  // A file that is no raster image (or one the browser cannot draw) shows as a file with its name.
   const [undrawable, setUndrawable] = useState(false);
-  const asImage = picked.contentType.startsWith('image/') && !undrawable;
+  const asImage = rasterImageType(picked.contentType) !== null && !undrawable;
   return (
     <CardContainer padding={12}>
       <Box sx={{ height: 320, borderRadius: '5px', overflow: 'hidden', backgroundColor: alpha(scheme.textMuted, 0.08) }}>
