@@ -6,6 +6,7 @@ import { DASHBOARD_EDGE_FIGURES, DASHBOARD_PATHS, setDashboardAnswers } from '..
 import { DESKTOP, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
+import { goOffline } from './support/offline';
 import { touchPull } from './support/touch';
 
 const served = useTestServer();
@@ -347,9 +348,9 @@ describe('dashboard sections', () => {
   });
 
   it('goes offline without the sections and asks for the figures again online, from the loading view', async () => {
-    const { page, errors, close } = await signedIn();
+    const { page, errors, traffic, close } = await signedIn();
     await untilSettled(page);
-    await page.context().setOffline(true);
+    await goOffline({ page, traffic });
     await page.getByTestId('offline-fallback').waitFor();
     expect(await page.locator('[data-section]').count()).toBe(0);
     for (const path of DASHBOARD_PATHS) await addFault(served.url, { path, delayMs: 1500, times: 1 });
