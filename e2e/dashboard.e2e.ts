@@ -6,6 +6,7 @@ import { DASHBOARD_EDGE_FIGURES, DASHBOARD_PATHS, setDashboardAnswers } from '..
 import { DESKTOP, openSignedIn, signIn, SHOTS, SIZES, useBrowser } from './support/app';
 import { openPage, PHONE } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
+import { goOffline } from './support/offline';
 import { touchPull } from './support/touch';
 
 const served = useTestServer();
@@ -348,11 +349,11 @@ describe('dashboard sections', () => {
 
   it('goes offline without the sections and, back online, shows the figures it holds at once, asking again only the failed one', async () => {
     await addFault(served.url, { path: '/api/Dashboard/fiscal-overview', status: 500, body: '{}', times: 1 });
-    const { page, errors, close } = await signedIn();
+    const { page, errors, traffic, close } = await signedIn();
     await untilSettled(page);
     await expect.poll(() => section(page, 'fiscal').textContent()).toContain('Error cargando');
     const asked = (await dashboardPaths()).length;
-    await page.context().setOffline(true);
+    await goOffline({ page, traffic });
     await page.getByTestId('offline-fallback').waitFor();
     expect(await page.locator('[data-section]').count()).toBe(0);
     for (const path of DASHBOARD_PATHS) await addFault(served.url, { path, delayMs: 1500, times: 1 });

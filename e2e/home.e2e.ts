@@ -6,6 +6,7 @@ import { DASHBOARD_PATHS } from '../test-server/routes/dashboard';
 import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
+import { goOffline } from './support/offline';
 import { touchPull } from './support/touch';
 
 const served = useTestServer();
@@ -84,14 +85,13 @@ describe('home page', () => {
   });
 
   it('offline shows the placeholder, asks for nothing and ends a pull at once', async () => {
-    const { page, errors, close } = await signedIn();
+    const { page, errors, traffic, close } = await signedIn();
     await home(page).waitFor();
     // The sign-in's catalog preload and the sections' figures, asked for while online, are not the offline page's.
     await expect.poll(async () => (await getApiRequests(served.url)).some((r) => r.path === '/api/BusinessPartner')).toBe(true);
     await expect.poll(async () => (await dashboardRequests()).length).toBe(DASHBOARD_PATHS.length);
-    await page.waitForTimeout(300);
     const calls = recordApiCalls(page);
-    await page.context().setOffline(true);
+    await goOffline({ page, traffic });
     await expect.poll(() => badge(page).textContent()).toBe('offline');
     const fallback = page.getByTestId('offline-fallback');
     await fallback.waitFor();
@@ -147,12 +147,12 @@ describe('home page', () => {
 describe('screenshots', () => {
   it.each(SIZES)('of the page online and offline on a %s, light and dark', async (name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
-      const { page, errors, close } = await signedIn({ ...size, colorScheme: scheme });
+      const { page, errors, traffic, close } = await signedIn({ ...size, colorScheme: scheme });
       // Two of every four are sent, one waits and one failed.
       await callHarness(page, 'seedDrafts', 4);
       await expect.poll(() => stripLine(page).textContent()).toBe('2 pendientes');
       await page.screenshot({ path: join(SHOTS, `home-online-${name}-${scheme}.png`) });
-      await page.context().setOffline(true);
+      await goOffline({ page, traffic });
       await page.getByTestId('offline-fallback').waitFor();
       await page.screenshot({ path: join(SHOTS, `home-offline-${name}-${scheme}.png`) });
       expect(errors).toEqual([]);

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DESKTOP, harnessOf, openSignedIn, SHOTS, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
 import { longPress } from './support/mouse';
+import { goOffline } from './support/offline';
 import { addFault, getApiRequests, reset, useTestServer, type LoggedRequest } from './support/server';
 import { jpegSize } from './support/images';
 import { touchHold } from './support/touch';
@@ -47,14 +48,14 @@ describe('item catalog', () => {
   it('reads again when the connection comes back after a first read that got no answer', async () => {
     // The item list gets no answer (the sign-in's preload and the catalog's first read): offline, an empty cache.
     const dropped = served.server.state.addFault({ method: 'GET', path: '/api/ItemCode/for-sale', drop: true });
-    const { page, errors, close } = await signedIn();
+    const { page, errors, traffic, close } = await signedIn();
     await go(page, '/items');
     await expect.poll(() => count(page).textContent()).toBe('0 items');
     await expect.poll(() => page.getByRole('status').first().textContent()).toBe('Offline');
     served.server.state.faults = served.server.state.faults.filter((f) => f.id !== dropped.id);
     const before = (await requests('GET', '/api/ItemCode/for-sale')).length;
     // The platform reports a network again: the list is asked for anew and fills.
-    await page.context().setOffline(true);
+    await goOffline({ page, traffic });
     await page.context().setOffline(false);
     await expect.poll(() => count(page).textContent(), { timeout: 10_000 }).toBe('30 items');
     expect((await requests('GET', '/api/ItemCode/for-sale')).length).toBeGreaterThan(before);

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSignedIn, SHOTS, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
+import { goOffline } from './support/offline';
 import { useTestServer } from './support/server';
 
 const served = useTestServer();
@@ -34,10 +35,10 @@ const NEW_SALE_CHUNK = /\/assets\/new_sale_page-[^/]*\.js$/;
 
 describe('a screen whose code cannot load', () => {
   it('offline on a first visit: says it needs the connection, keeps the URL, does not reload', async () => {
-    const { page, close } = await firstVisit();
+    const { page, traffic, close } = await firstVisit();
     try {
       const watch = await watchLoads(page);
-      await page.context().setOffline(true);
+      await goOffline({ page, traffic });
       await openNewInvoice(page);
       await page.getByText('Esta pantalla necesita conexión la primera vez').waitFor();
       expect(new URL(page.url()).pathname).toBe('/sales/new/invoice');

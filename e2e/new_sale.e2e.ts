@@ -1,18 +1,17 @@
 // The new-sale page against the test server: defaults, customer, header, lines, totals, saving.
-import { copyFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { itemData } from '../test-server/routes/items';
 import { setListPrice, setSalesPoints } from '../test-server/routes/sales_transactions';
-import { REPO_ROOT } from '../test-server/server';
 import { callHarness, openSignedIn, SHOTS, SIZES, submitLogin, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
 import { getApiRequests, reset, useTestServer } from './support/server';
+import { goOffline } from './support/offline';
+import { focusRowAction, runRowAction } from './support/swipe';
 
 const served = useTestServer();
 const chromium = useBrowser();
-const DOCS = join(REPO_ROOT, 'docs');
 
 afterEach(() => reset(served.url));
 
@@ -323,9 +322,7 @@ describe('lines and totals', () => {
     await page.getByText('1 × $4150.00', { exact: true }).waitFor();
     await page.getByText('1 × $4150.00', { exact: true }).click();
     await page.getByText('2 × $4150.00', { exact: true }).waitFor();
-    await tile(page, 'Cuaderno Rivadavia').focus();
-    await page.keyboard.press('ArrowLeft');
-    await page.getByRole('button', { name: 'Quitar', exact: true }).click();
+    await runRowAction(page, tile(page, 'Cuaderno Rivadavia'), 'ArrowLeft', 'Quitar');
     await expect.poll(() => page.getByText('Cuaderno Rivadavia').count()).toBe(0);
 
     await addItem(page, 'tallarines', 'Fideos tallarines');
@@ -335,9 +332,7 @@ describe('lines and totals', () => {
     expect([await line.getByText('−10%', { exact: true }).count(), await line.getByText('$242.00', { exact: true }).count()]).toEqual([0, 1]);
     await expect.poll(() => bar(page).innerText()).toMatch(/Subtotal\s+\$200\.00\s+Descuento \(10%\)\s+\$-20\.00\s+Impuestos\s+\$37\.80[\s\S]*TOTAL\s+\$217\.80/);
     // A line discount typed in the line editor comes on top of the document's.
-    await line.focus();
-    await page.keyboard.press('ArrowRight');
-    await page.getByRole('button', { name: 'Editar' }).click();
+    await runRowAction(page, line, 'ArrowRight', 'Editar');
     await page.getByRole('dialog').getByLabel('Descuento %', { exact: true }).fill('10');
     await page.getByRole('dialog').getByRole('button', { name: 'Guardar' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -386,9 +381,7 @@ describe('lines and totals', () => {
     await openSale(page);
     await addItem(page, 'yerba mate playadito', 'Yerba mate Playadito');
     const edit = async (quantity: string) => {
-      await tile(page, 'Yerba mate Playadito').focus();
-      await page.keyboard.press('ArrowRight');
-      await page.getByRole('button', { name: 'Editar' }).click();
+      await runRowAction(page, tile(page, 'Yerba mate Playadito'), 'ArrowRight', 'Editar');
       const sheet = page.getByRole('dialog');
       await sheet.getByLabel('Cantidad', { exact: true }).fill(quantity);
       await sheet.getByRole('button', { name: 'Guardar' }).click();
@@ -410,16 +403,15 @@ describe('lines and totals', () => {
   });
 
   it('keeps an opened line and the line editor’s answer while the connectivity strip comes and goes', async () => {
-    const { page, errors, close } = await signedIn();
+    const { page, errors, traffic, close } = await signedIn();
     await openSale(page);
     await addItem(page, 'yerba mate playadito', 'Yerba mate Playadito');
     await page.getByText('1 × $4890.00', { exact: true }).waitFor();
     const strip = page.getByRole('status').filter({ hasText: 'Offline' });
-    await tile(page, 'Yerba mate Playadito').focus();
-    await page.keyboard.press('ArrowRight');
-    await page.context().setOffline(true);
+    await focusRowAction(page, tile(page, 'Yerba mate Playadito'), 'ArrowRight', 'Editar');
+    await goOffline({ page, traffic });
     await strip.waitFor();
-    await page.getByRole('button', { name: 'Editar' }).click();
+    await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog');
     await sheet.getByLabel('Cantidad', { exact: true }).fill('3');
     await page.context().setOffline(false);
@@ -496,20 +488,13 @@ describe('screenshots', () => {
       await page.mouse.move(0, 0);
       await page.waitForTimeout(400);
       await page.screenshot({ path: join(SHOTS, `new-sale-filled-${name}-${scheme}.png`) });
-      await tile(page, 'Fideos tallarines').focus();
-      await page.keyboard.press('ArrowRight');
-      await page.getByRole('button', { name: 'Editar' }).click();
+      await runRowAction(page, tile(page, 'Fideos tallarines'), 'ArrowRight', 'Editar');
       await page.getByRole('dialog').getByLabel('Cantidad', { exact: true }).waitFor();
       await page.waitForTimeout(400);
       await page.screenshot({ path: join(SHOTS, `new-sale-editor-${name}-${scheme}.png`) });
       await page.keyboard.press('Escape');
       expect(errors).toEqual([]);
       await close();
-    }
-    if (name === 'phone') {
-      await mkdir(DOCS, { recursive: true });
-      await copyFile(join(SHOTS, 'new-sale-filled-phone-light.png'), join(DOCS, 'new-sale-phone-light.png'));
-      await copyFile(join(SHOTS, 'new-sale-editor-phone-dark.png'), join(DOCS, 'new-sale-editor-phone-dark.png'));
     }
   });
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { harnessOf, openSignedIn, SHOTS, submitLogin, useBrowser } from './support/app';
+import { goOffline } from './support/offline';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
@@ -42,8 +43,8 @@ const pushes = async () => (await getApiRequests(served.url)).filter((r) => r.me
 
 describe('unsent drafts at sign-out and sign-in', () => {
   it('asks before a sign-out and before another user signs in; "Cancelar" keeps everything, "Continuar" clears', async () => {
-    const { page, errors, close } = await openSignedIn(chromium.browser, served.url);
-    await page.context().setOffline(true);
+    const { page, errors, traffic, close } = await openSignedIn(chromium.browser, served.url);
+    await goOffline({ page, traffic });
     // One draft saved twice: two entries, one draft.
     const first = await harness(page, 'saveDraft', sale());
     await harness(page, 'saveDraft', sale({ localId: first, customerName: 'Otra razón social' }));

@@ -6,6 +6,11 @@ import { serveDatabaseWorker } from '../src/platform/sqlite/worker_host';
 type Row = [number, string, string, string | null, number, number | null, number, number, string | null, string, number];
 
 serveDatabaseWorker(self as unknown as Parameters<typeof serveDatabaseWorker>[0], {
+  // Checkpoints the write-ahead log, so that every measured write starts from the same log.
+  checkpoint: (ctx) => {
+    ctx.db.exec('PRAGMA wal_checkpoint(RESTART)');
+    return 0;
+  },
   rawUpsert: (ctx, req) => {
     const rows = (req as unknown as { rows: Row[] }).rows;
     const db = ctx.db;

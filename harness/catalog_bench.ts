@@ -47,6 +47,8 @@ function partners(n: number): BusinessPartner[] {
   );
 }
 
+const UPSERT_ROUNDS = 16;
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function time(runs: number, f: (i: number) => Promise<unknown>) {
@@ -66,13 +68,29 @@ async function run() {
   await db.delete(db.businessPartnersCache);
   const list = items(10_000);
 
-  const upserts = await time(5, () => itemRepo.local.upsertAll(list));
-  // The same work by hand: each item's JSON and columns, then one prepared statement in the worker.
-  const raw = await time(5, () => {
+  // The same write of 10,000 rows takes either about 200 or about 550 ms, on both sides. Where it
+  // lands depends on how full the write-ahead log is (a write of this size crosses SQLite's automatic
+  // checkpoint every other time or so), so each measured write starts from a checkpointed log, the two
+  // sides take turns with their order swapped each round, and their medians are compared.
+  const rawUpsert = () => {
+    // The same work by hand: each item's JSON and columns, then one prepared statement in the worker.
     const now = Math.trunc(Date.now() / 1000);
     const rows = list.map((it) => [it.id, it.referenceCode, it.description, it.barcode, it.salePrice, null, it.inactive ? 1 : 0, it.discontinued ? 1 : 0, it.category?.name ?? null, JSON.stringify(it.toJson()), now]);
     return engine!.call('rawUpsert', { rows });
-  });
+  };
+  const upserts: number[] = [];
+  const raw: number[] = [];
+  for (let round = 0; round < UPSERT_ROUNDS; round++) {
+    const sides: [number[], () => Promise<unknown>][] = [
+      [upserts, () => itemRepo.local.upsertAll(list)],
+      [raw, rawUpsert],
+    ];
+    if (round % 2) sides.reverse();
+    for (const [out, f] of sides) {
+      await engine!.call('checkpoint', {});
+      out.push(...(await time(1, f)));
+    }
+  }
   await partnerRepo.local.upsertAll(partners(5_000));
 
   const queries = ['y', 'ye', 'yer', 'yerb', 'yerba', 'mod', 'modelo 9', 'ref-0', 'torn', 'pint'];
@@ -85,6 +103,8 @@ async function run() {
   return {
     upsertApp: median(upserts),
     upsertRaw: median(raw),
+    upsertAppRuns: upserts,
+    upsertRawRuns: raw,
     firstItemSearch,
     itemSearch: median(itemSearch),
     barcode: median(barcode),

@@ -55,10 +55,21 @@ export const PHONE: BrowserContextOptions = {
   timezoneId: 'America/Argentina/Buenos_Aires',
 };
 
+/** What the page has asked so far, as `close()` and `goOffline()` wait on it. */
+export interface PageTraffic {
+  /** No request in flight. */
+  readonly idle: boolean;
+  /** Idle, and no request started for a short quiet spell. */
+  readonly quiet: boolean;
+  /** Whether a request to this path (without query) has had its answer. */
+  answered(path: string): boolean;
+}
+
 export interface WatchedPage {
   page: Page;
   /** Uncaught exceptions and console errors seen so far. */
   errors: string[];
+  traffic: PageTraffic;
   close(): Promise<void>;
 }
 
@@ -67,6 +78,9 @@ const QUIET_MS = 250;
 /** Opens a page in its own context (fresh storage) and records its errors. */
 export async function openPage(browser: Browser, options: BrowserContextOptions = PHONE): Promise<WatchedPage> {
   const context = await browser.newContext(options);
+  // The README's pictures are taken on one fixed date (npm run docs:pictures).
+  const pictureDate = process.env.QUELTO_PICTURE_DATE;
+  if (pictureDate) await context.clock.setFixedTime(new Date(pictureDate));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
@@ -86,12 +100,25 @@ export async function openPage(browser: Browser, options: BrowserContextOptions 
     inFlight.add(r);
     lastStart = Date.now();
   });
-  page.on('requestfinished', (r) => inFlight.delete(r));
+  const answeredPaths = new Set<string>();
+  page.on('requestfinished', (r) => {
+    inFlight.delete(r);
+    answeredPaths.add(new URL(r.url()).pathname);
+  });
   page.on('requestfailed', (r) => inFlight.delete(r));
+  const traffic: PageTraffic = {
+    get idle() {
+      return inFlight.size === 0;
+    },
+    get quiet() {
+      return inFlight.size === 0 && Date.now() - lastStart >= QUIET_MS;
+    },
+    answered: (path) => answeredPaths.has(path),
+  };
   const close = async () => {
     const until = Date.now() + 3_000;
-    while ((inFlight.size > 0 || Date.now() - lastStart < QUIET_MS) && Date.now() < until) await new Promise((done) => setTimeout(done, 20));
+    while (!traffic.quiet && Date.now() < until) await new Promise((done) => setTimeout(done, 20));
     await context.close();
   };
-  return { page, errors, close };
+  return { page, errors, traffic, close };
 }

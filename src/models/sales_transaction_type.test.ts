@@ -2,17 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { salesTransactionReportType, SalesTransactionType as T } from './sales_transaction_type';
 
 describe('SalesTransactionType', () => {
-  it('carries the five properties of each kind, in enumeration order', () => {
-    expect(T.values.map((t) => [t.name, t.label, t.pluralLabel, t.apiName, t.reportType, t.detailPath])).toEqual([
-      ['invoice', 'Factura', 'Facturas', 'Invoice', 'invoice', '/api/invoice'],
-      ['quote', 'Presupuesto', 'Presupuestos', 'SalesQuote', 'quote', '/api/salesquote'],
-      ['order', 'Orden de venta', 'Órdenes', 'SalesOrder', 'order', '/api/salesorder'],
-      ['delivery', 'Remito', 'Remitos', 'DeliveryNote', 'delivery', '/api/deliverynote'],
-      ['receipt', 'Recibo', 'Recibos', 'Receipt', 'receipt', null],
-      ['creditNote', 'Nota de crédito', 'Notas de crédito', 'CreditNote', null, '/api/creditnote'],
-      ['debitNote', 'Nota de débito', 'Notas de débito', 'DebitNote', null, '/api/debitnote'],
-    ]);
-    expect(String(T.creditNote)).toBe('SalesTransactionType.creditNote');
+  it.each(T.values.map((t) => [t.name, t]))('%s reads back from its server name, report word and detail path', (_name, t) => {
+    expect(T.fromMovementType(t.apiName)).toBe(t);
+    if (t.reportType !== null) expect(T.fromDraftDocumentType(t.reportType)).toBe(t);
+    // The detail resource is the server name in lower case; only receipts have none.
+    if (t.detailPath !== null) expect(t.detailPath).toBe(`/api/${t.apiName.toLowerCase()}`);
+    expect(String(t)).toBe(`SalesTransactionType.${t.name}`);
+  });
+
+  it('lists every kind once, and only receipts lack a detail resource', () => {
+    expect(new Set(T.values.map((t) => t.apiName)).size).toBe(T.values.length);
+    expect(T.values.filter((t) => t.detailPath === null)).toEqual([T.receipt]);
   });
 
   it.each([

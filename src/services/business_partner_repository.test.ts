@@ -357,28 +357,22 @@ describe('save', () => {
       expect(partner.id).toBe(id);
     });
 
-    it('keeps the id from the answer when the list lacks the partner', async () => {
-      setCreateAnswer(server.server.state, 'id');
-      await addFault(server.url, { method: 'GET', path: LIST, times: 1, status: 200, body: JSON.stringify([GOOD]) });
-      const { partner } = await repo().save(newPartner);
-      expect(partner.equals(newPartner.copyWith({ id: 127 }))).toBe(true);
-    });
-
+    const SAN_TELMO_CUSTOMER = { ID: 901, Name: 'Almacén San Telmo', BusinessPartnerRole: 'Customer' };
     it.each([
-      { role: 'Supplier', id: 0 },
-      { role: 'Customer', id: 901 },
-      { role: null, id: 901 },
-    ])('takes a listed namesake only when it can hold the role $role', async ({ role, id }) => {
-      setCreateAnswer(server.server.state, 'empty');
-      const listed = [GOOD, { ID: 901, Name: 'Almacén San Telmo', BusinessPartnerRole: 'Customer' }];
+      // The saved partner comes back with the id the answer gave, or 0 when nothing names it.
+      { answer: 'id' as const, listed: [GOOD], role: undefined, id: 127, kept: true },
+      { answer: 'empty' as const, listed: [GOOD], role: undefined, id: 0, kept: true },
+      // A listed namesake is taken only when it can hold the role saved.
+      { answer: 'empty' as const, listed: [GOOD, SAN_TELMO_CUSTOMER], role: 'Supplier', id: 0, kept: true },
+      { answer: 'empty' as const, listed: [GOOD, SAN_TELMO_CUSTOMER], role: 'Customer', id: 901, kept: false },
+      { answer: 'empty' as const, listed: [GOOD, SAN_TELMO_CUSTOMER], role: null, id: 901, kept: false },
+    ])('answering $answer, with $listed.length listed and role $role, comes back with id $id', async ({ answer, listed, role, id, kept }) => {
+      setCreateAnswer(server.server.state, answer);
       await addFault(server.url, { method: 'GET', path: LIST, times: 1, status: 200, body: JSON.stringify(listed) });
-      expect((await repo().save(newPartner.copyWith({ businessPartnerRole: role }))).partner.id).toBe(id);
-    });
-
-    it('comes back with id 0 when neither the answer nor the list names it', async () => {
-      setCreateAnswer(server.server.state, 'empty');
-      await addFault(server.url, { method: 'GET', path: LIST, times: 1, status: 200, body: JSON.stringify([GOOD]) });
-      expect((await repo().save(newPartner)).partner.equals(newPartner)).toBe(true);
+      const saved = role === undefined ? newPartner : newPartner.copyWith({ businessPartnerRole: role });
+      const { partner } = await repo().save(saved);
+      expect(partner.id).toBe(id);
+      if (kept) expect(partner.equals(saved.copyWith({ id }))).toBe(true);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ItemsCacheCompanion, PendingOperationsCompanion } from './tables';
 import { Value } from './value';
 import { testDatabase } from '../../test/database';
@@ -66,10 +66,11 @@ describe('transactions', () => {
 });
 
 describe('watched queries', () => {
-  async function collect<T>(subscribe: (push: (v: T) => void) => void, settle = 20): Promise<T[]> {
+  /** Subscribes and waits for the watcher's first answer. */
+  async function collect<T>(subscribe: (push: (v: T) => void) => void): Promise<T[]> {
     const seen: T[] = [];
     subscribe((v) => seen.push(v));
-    await new Promise((r) => setTimeout(r, settle));
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThan(0));
     return seen;
   }
 
@@ -77,8 +78,10 @@ describe('watched queries', () => {
     const db = testDatabase();
     const seen: number[] = [];
     const sub = db.watch(['pending_operations'], (d) => d.count(d.pendingOperations)).subscribe((n) => seen.push(n));
-    await new Promise((r) => setTimeout(r, 10));
-    expect(seen).toEqual([0]);
+    // A second watcher of the same table proves, below, that a later change was announced.
+    const witness: number[] = [];
+    const witnessSub = db.watch(['pending_operations'], (d) => d.count(d.pendingOperations)).subscribe((n) => witness.push(n));
+    await vi.waitFor(() => expect(seen).toEqual([0]));
 
     await db.transaction(async (t) => {
       for (let i = 0; i < 100; i++) await t.insert(db.pendingOperations, entry(`e${i}`));
@@ -93,10 +96,12 @@ describe('watched queries', () => {
       }),
     ).rejects.toThrow('abandon');
     await db.delete(db.pendingOperations);
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(seen).toEqual([0, 100, 102, 0]));
+    await vi.waitFor(() => expect(witness.at(-1)).toBe(0));
     sub.unsubscribe();
     await db.insert(db.pendingOperations, entry('after'));
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(witness.at(-1)).toBe(1));
+    witnessSub.unsubscribe();
     expect(seen).toEqual([0, 100, 102, 0]);
   });
 
@@ -108,7 +113,6 @@ describe('watched queries', () => {
         .subscribe((rows) => push(rows.map((r) => r.referenceCode))),
     );
     await db.insertAll(db.itemsCache, [item(2), item(1)]);
-    await new Promise((r) => setTimeout(r, 10));
-    expect([...seen]).toEqual([[], ['R1', 'R2']]);
+    await vi.waitFor(() => expect([...seen]).toEqual([[], ['R1', 'R2']]));
   });
 });

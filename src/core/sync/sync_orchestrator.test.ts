@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testDatabase } from '../../test/database';
 import { TestReachability } from '../../platform/network/test_reachability';
 import { ApiException } from '../network/api_exception';
@@ -154,8 +154,7 @@ describe('drain', () => {
     await orchestrator.flush();
     expect(h.pushed).toEqual([]);
     platform.report(['wifi']);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(h.pushed).toEqual(['a']);
+    await vi.waitFor(() => expect(h.pushed).toEqual(['a']));
   });
 
   it('stops after an entry whose push found the server unreachable', async () => {
@@ -266,8 +265,7 @@ describe('drain', () => {
       await orchestrator.flush();
       expect(h.pushed).toEqual(['a']);
       connectivity.markOnlineFromApi();
-      await new Promise((r) => setTimeout(r, 30));
-      expect(h.pushed).toEqual(['a', 'b']);
+      await vi.waitFor(() => expect(h.pushed).toEqual(['a', 'b']));
     });
   });
 
@@ -287,7 +285,6 @@ describe('drain', () => {
     await orchestrator.flush();
     expect(h.pushed).toEqual(['a']);
     release!();
-    await new Promise((r) => setTimeout(r, 30));
-    expect(h.pushed).toEqual(['a', 'b']);
+    await vi.waitFor(() => expect(h.pushed).toEqual(['a', 'b']));
   });
 });

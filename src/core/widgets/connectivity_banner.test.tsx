@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setReachability } from '../../platform/network';
+import { TestReachability } from '../../platform/network/test_reachability';
 import { configureSqlitePlatform } from '../../platform/sqlite';
 import { createMemoryEngine } from '../../platform/sqlite/memory_engine';
 import { renderInApp } from '../../test/render_app';
@@ -27,6 +29,16 @@ describe('ConnectivityBanner', () => {
       },
       paths: { documentsDirectory: async () => '/broken', temporaryDirectory: async () => '/tmp' },
     });
+    // The platform's first answer sets the state; the test marks offline only after it.
+    const network = new TestReachability(['wifi']);
+    let reachabilityAnswered = false;
+    const check = network.check.bind(network);
+    network.check = async () => {
+      const types = await check();
+      reachabilityAnswered = true;
+      return types;
+    };
+    setReachability(network);
     const store = createStore();
     renderInApp(
       <Provider store={store}>
@@ -35,9 +47,9 @@ describe('ConnectivityBanner', () => {
         </ConnectivityBanner>
       </Provider>,
     );
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => vi.waitFor(() => expect(reachabilityAnswered).toBe(true)));
     if (offline) act(() => store.get(connectivityNotifierProvider).markOfflineFromApi());
     expect(screen.getByText('lista de artículos')).toBeTruthy();
-    expect(screen.queryByRole('status')?.textContent ?? null).toBe(strip);
+    await vi.waitFor(() => expect(screen.queryByRole('status')?.textContent ?? null).toBe(strip));
   });
 });

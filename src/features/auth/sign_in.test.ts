@@ -111,9 +111,13 @@ describe('sign-in and the outbox', () => {
     await queueAsAna(first);
     // The app is stopped while the identity check runs: the preference read never answers.
     const stuck = new Promise<string | null>(() => {});
-    prefs.getString = () => stuck;
+    let checking = false;
+    prefs.getString = () => {
+      checking = true;
+      return stuck;
+    };
     void signIn(first, 'vendedor', 'vendedor1234');
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(checking).toBe(true));
     const loginAnswered = (await getApiRequests(server.url)).some((r) => r.path === '/api/Authentication/Authenticate');
     expect(loginAnswered).toBe(true);
 

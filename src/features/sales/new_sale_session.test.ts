@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addFault, getApiRequests } from '../../../e2e/support/server';
 import { appDatabaseProvider } from '../../core/db/database_provider';
+import { apiClientProvider } from '../../core/network/api_client';
 import { BusinessPartner } from '../../models/business_partner';
 import { DateTime } from '../../models/date_time';
 import { Item } from '../../models/item';
@@ -23,6 +24,9 @@ const db = () => app.store.get(appDatabaseProvider);
 const session = () => new NewSaleSession(app.store, SalesFormConfig.invoice);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const linesOf = (s: NewSaleSession) => s.draft.lines.map((l) => [l.itemCodeId, l.quantity, l.unitPrice, l.taxRate]);
+
+/** One more request through the app's client, answered: what the app had started before it has reached the server. */
+const laterRequestAnswered = () => app.store.get(apiClientProvider).httpClient.get('/api/BusinessPartner');
 
 /** The next line-defaults answer arrives after `ms`. */
 const delayNextLineDefaults = (ms: number) => addFault(server.url, { path: LINE_DEFAULTS, delayMs: ms, times: 1 });
@@ -163,7 +167,7 @@ describe('a date picked before the customer', () => {
   it('stays when the customer\'s defaults arrive, and the due date is that date plus the customer\'s 30 days', async () => {
     const s = session();
     s.startOnce();
-    await sleep(200);
+    await vi.waitFor(() => expect([s.state.lastDefaults !== null, s.state.loading]).toEqual([true, false]));
     const picked = DateTime.local(2025, 3, 3);
     s.onDraftChanged(s.draft.copyWith({ transactionDate: picked, dueDate: null }));
     await s.selectCustomer(new BusinessPartner({ id: 101, name: 'Distribuidora del Plata SA' }));
@@ -180,9 +184,10 @@ describe('points of sale', () => {
     setSalesPoints(server.server.state, [1]);
     const s = session();
     await s.loadInitialDefaults();
-    await sleep(100);
-    expect(await posAsked()).toEqual(['pointOfSalesId=1']);
-    expect([s.draft.pointOfSalesId, s.draft.pointOfSalesName, s.draft.serieId, s.draft.referenceDocument]).toEqual([1, 'Casa Central', 102, '0001-00004301']);
+    await vi.waitFor(async () => {
+      expect(await posAsked()).toEqual(['pointOfSalesId=1']);
+      expect([s.draft.pointOfSalesId, s.draft.pointOfSalesName, s.draft.serieId, s.draft.referenceDocument]).toEqual([1, 'Casa Central', 102, '0001-00004301']);
+    });
     expect(s.state.lastDefaults?.serieOptions.map((o) => o.id)).toEqual([101, 102]);
   });
 
@@ -191,7 +196,7 @@ describe('points of sale', () => {
     setSalesPoints(server.server.state, [1, 2]);
     const s = session();
     await s.loadInitialDefaults();
-    await sleep(100);
+    await laterRequestAnswered();
     expect([await posAsked(), s.draft.pointOfSalesId]).toEqual([[], null]);
   });
 
@@ -213,8 +218,11 @@ describe('sessions', () => {
     expect(sessionFor(app.store, 'entry-1', session)).toBe(first);
     first.startOnce();
     first.startOnce();
-    await sleep(200);
-    expect((await getApiRequests(server.url)).filter((r) => r.path.endsWith('/draft-defaults'))).toHaveLength(1);
+    const defaultsAsked = async () => (await getApiRequests(server.url)).filter((r) => r.path.endsWith('/draft-defaults')).length;
+    await expect.poll(defaultsAsked).toBe(1);
+    await vi.waitFor(() => expect(first.state.loading).toBe(false));
+    await laterRequestAnswered();
+    expect(await defaultsAsked()).toBe(1);
     endSession(app.store, 'entry-1');
     expect(first.alive).toBe(false);
     expect(sessionFor(app.store, 'entry-1', session)).not.toBe(first);
