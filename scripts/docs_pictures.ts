@@ -23,8 +23,11 @@ const PICTURES: Record<string, [test: string, shot: string][]> = {
 /** The date the pictures show: a weekday morning in Buenos Aires. */
 const PICTURE_DATE = '2025-03-14T10:30:00-03:00';
 
+/** The tests that take them: the screenshot groups, and two tests that picture on their way. */
+const TITLES = ['screenshots', 'keeps the .* mode across a reload', 'copies the version, cycles the theme and signs out'];
+
 const files = [...new Set(Object.values(PICTURES).flatMap((uses) => uses.map(([test]) => `e2e/${test}.e2e.ts`)))];
-const run = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...files], {
+const run = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', '-t', TITLES.join('|'), ...files], {
   cwd: REPO_ROOT,
   stdio: 'inherit',
   env: { ...process.env, QUELTO_PICTURE_DATE: PICTURE_DATE },
