@@ -5,6 +5,7 @@ import { dropKeptPages } from '../../core/state/kept_pages';
 import { syncOrchestratorProvider } from '../../core/sync/sync_orchestrator';
 import { businessPartnerRepositoryProvider } from '../../services/business_partner_repository';
 import { itemRepositoryProvider } from '../../services/item_repository';
+import { referenceDataRepositoryProvider } from '../../services/reference_data_repository';
 import { ServerAddressError } from '../../core/network/server_address';
 import { authServiceProvider, isAuthenticatedProvider, LoginFailure, LoginSuccess, type AuthService, type LoginResult } from '../../services/auth_service';
 
@@ -56,6 +57,8 @@ export async function signIn(store: Store, userName: string, password: string): 
 async function _preloadCaches(store: Store): Promise<void> {
   const partners = store.get(businessPartnerRepositoryProvider);
   const items = store.get(itemRepositoryProvider);
+  // The sale page's lists, tax types among them, so a quote taken offline later has its IVA.
+  void store.get(referenceDataRepositoryProvider).loadAll().catch(() => {});
   await partners.preload().catch(() => {});
   try {
     for await (const first of items.readAll()) {
