@@ -174,6 +174,8 @@ function CustomerSearch({
 
   // Partners written meanwhile (the list arriving, a partner saved) answer the same text again.
   useTableCommits(PARTNER_TABLES, () => {
+    // Unknown again until asked: an answer from before the write must not start a read.
+    setHasPartners(null);
     checkCache();
     if (latest.current.length >= 2) void search(latest.current);
   });
@@ -249,7 +251,7 @@ function CustomerSearch({
         )}
         {nothingFound && waitingForPartners && (
           <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '4px', color: scheme.textMuted, ...text.bodyMedium }}>
-            <CircularProgress size={14} thickness={5} aria-hidden />
+            <CircularProgress size={16} thickness={5.5} color="inherit" aria-hidden />
             Cargando clientes…
           </Box>
         )}
