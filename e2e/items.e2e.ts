@@ -286,6 +286,14 @@ describe('item editor', () => {
     expect(await page.getByRole('tab', { name: 'Precios e impuestos' }).getAttribute('aria-selected')).toBe('true');
     expect(await requests('POST', '/api/ItemCode')).toEqual([]);
 
+    // Too large to keep: refused the same way.
+    await field(page, 'Precio de venta').fill('99999999999999999999');
+    await page.getByRole('tab', { name: 'General' }).click();
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Número fuera de rango').waitFor();
+    expect(await page.getByRole('tab', { name: 'Precios e impuestos' }).getAttribute('aria-selected')).toBe('true');
+    expect(await requests('POST', '/api/ItemCode')).toEqual([]);
+
     await field(page, 'Precio de venta').fill('12,5');
     await page.getByRole('button', { name: 'Guardar' }).click();
     await page.waitForURL((u) => u.pathname === '/items');

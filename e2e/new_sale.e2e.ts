@@ -6,8 +6,8 @@ import { itemData } from '../test-server/routes/items';
 import { setListPrice, setSalesPoints } from '../test-server/routes/sales_transactions';
 import { callHarness, openSignedIn, SHOTS, SIZES, submitLogin, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
-import { getApiRequests, reset, useTestServer } from './support/server';
 import { goOffline } from './support/offline';
+import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 import { focusRowAction, runRowAction } from './support/swipe';
 
 const served = useTestServer();
@@ -152,6 +152,59 @@ describe('customer', () => {
     await harness(page, 'navigate', '/partners/new?name=20304050607');
     expect(await name.inputValue()).toBe('20304050607');
     expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('customer search before the partners have arrived', () => {
+  const PARTNERS = '/api/BusinessPartner';
+  const martinez = (page: Page) => page.getByRole('option', { name: /^Martínez, Laura Beatriz/ });
+  const partnerReads = async () => (await getApiRequests(served.url)).filter((r) => r.method === 'GET' && r.path === PARTNERS).length;
+
+  /** Notes in the page whether a create row ever shows, however briefly. */
+  const watchForCreate = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { sawCreate: boolean };
+      w.sawCreate = false;
+      const look = () => {
+        if ([...document.querySelectorAll('button')].some((b) => b.textContent?.startsWith('Crear cliente'))) w.sawCreate = true;
+      };
+      new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  const sawCreate = (page: Page) => page.evaluate(() => (window as unknown as { sawCreate: boolean }).sawCreate);
+  const appErrors = (errors: string[]) => errors.filter((e) => !e.includes('status of 500'));
+
+  it('waits for a partner list still on its way, then finds the customer without another keystroke', async () => {
+    await addFault(served.url, { method: 'GET', path: PARTNERS, delayMs: 4000, times: 1 });
+    const { page, errors, close } = await signedIn();
+    await openSale(page);
+    await watchForCreate(page);
+    await customerSearch(page).fill('Martínez');
+    await page.getByRole('status').filter({ hasText: 'Cargando clientes…' }).waitFor();
+    await martinez(page).waitFor({ timeout: 10_000 });
+    expect(await page.getByText('Cargando clientes…').count()).toBe(0);
+    expect(await sawCreate(page)).toBe(false);
+    // An unknown name is offered for creation once the list is in.
+    await customerSearch(page).fill('Zárate');
+    await page.getByRole('button', { name: 'Crear cliente "Zárate"' }).waitFor();
+    expect(await partnerReads()).toBe(1);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('reads the partner list once when the sign-in could not fill the cache', async () => {
+    await addFault(served.url, { method: 'GET', path: PARTNERS, status: 500, times: 1 });
+    const { page, errors, close } = await signedIn();
+    await expect.poll(partnerReads).toBe(1);
+    await openSale(page);
+    await watchForCreate(page);
+    await customerSearch(page).fill('Martínez');
+    await martinez(page).waitFor({ timeout: 10_000 });
+    expect(await sawCreate(page)).toBe(false);
+    await customerSearch(page).fill('Martín');
+    await martinez(page).waitFor();
+    expect(await partnerReads()).toBe(2);
+    expect(appErrors(errors)).toEqual([]);
     await close();
   });
 });
@@ -420,6 +473,33 @@ describe('lines and totals', () => {
     await sheet.waitFor({ state: 'detached' });
     await page.getByText('3 × $4890.00', { exact: true }).waitFor();
     expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('an offline quote', () => {
+  /** The bar's breakdown and total for one Yerba Playadito on a new quote. */
+  async function quoteTotals(page: Page): Promise<string> {
+    await harness(page, 'navigate', '/sales/new/quote');
+    await page.locator('[data-screen="NewSalePage"]').waitFor();
+    await page.getByLabel('Cargando valores por defecto').waitFor({ state: 'detached' });
+    await addItem(page, 'yerba mate playadito', 'Yerba mate Playadito');
+    await expect.poll(() => bar(page).innerText()).toMatch(/Impuestos/);
+    return (await bar(page).innerText()).replace(/\s+/g, ' ');
+  }
+
+  it('totals the IVA of its item the same as the same quote online', async () => {
+    const { page, errors, traffic, close } = await signedIn();
+    // The sign-in reads the sale page's lists, tax types among them.
+    await expect.poll(() => apiGets('/api/ReferenceData/tax-types')).toHaveLength(1);
+    const online = await quoteTotals(page);
+    expect(online).toContain('Subtotal $4890.00 Impuestos $1026.90 TOTAL $5916.90');
+    await harness(page, 'navigate', '/');
+    await goOffline({ page, traffic });
+    const offline = await quoteTotals(page);
+    expect(offline).toBe(online);
+    expect(offline).not.toContain('sin calcular');
+    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
     await close();
   });
 });

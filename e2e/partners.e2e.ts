@@ -263,6 +263,11 @@ describe('partner editor', () => {
     await page.getByText('Número inválido (ej.: 1.234,50)').waitFor();
     expect(await requests('POST', '/api/BusinessPartner')).toEqual([]);
 
+    await field(page, 'Límite de crédito').fill('1.000.000.000.000');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Número fuera de rango').waitFor();
+    expect(await requests('POST', '/api/BusinessPartner')).toEqual([]);
+
     await field(page, 'Límite de crédito').fill('1.500,50');
     await page.getByRole('button', { name: 'Guardar' }).click();
     const saved = await result;

@@ -12,6 +12,7 @@ import { Value } from '../core/db/value';
 import { taxIdKeyMatches, taxIdSearchKey } from '../core/format/tax_id';
 import { apiClientProvider, type ApiClient } from '../core/network/api_client';
 import { rethrowAsApiException } from '../core/network/api_exception';
+import { RunningWork } from '../core/state/running_work';
 import {
   BusinessPartner,
   BusinessPartnerAddressDto,
@@ -300,9 +301,27 @@ export class BusinessPartnerRepository extends Repository<BusinessPartner> {
     }
   }
 
+  /**
+   * On while a read of the server's partner list runs, up to its write into the cache: until
+   * then an empty cache does not mean the partner does not exist.
+   */
+  readonly listReading = new RunningWork();
+
+  protected override refreshFromServer(): Promise<BusinessPartner[]> {
+    return this.listReading.track(() => super.refreshFromServer());
+  }
+
   /** Runs the offline-first list read to its end; a cache read failure is passed on. */
   async preload(): Promise<void> {
-    for await (const result of this.readAll()) void result;
+    // Tracked from the start, so its own cache read does not count as a read that ended.
+    await this.listReading.track(async () => {
+      for await (const result of this.readAll()) void result;
+    });
+  }
+
+  /** Whether the cache holds at least one partner that reads. */
+  async hasCachedPartners(): Promise<boolean> {
+    return (await this.cache.cached()).partners.length > 0;
   }
 
   /**

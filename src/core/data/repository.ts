@@ -46,13 +46,19 @@ export class Repository<T> {
     yield new DataResult(cached, 'local', this.clock(), this.clock);
     let fresh: T[];
     try {
-      fresh = (await this.remote.readAll()) ?? [];
+      fresh = await this.refreshFromServer();
       if (fresh.length === 0) return;
-      await this.local.upsertAll(fresh);
     } catch {
       return;
     }
     yield new DataResult(fresh, 'remote', this.clock(), this.clock);
+  }
+
+  /** The server's list, written through to the cache unless it is empty. */
+  protected async refreshFromServer(): Promise<T[]> {
+    const fresh = (await this.remote.readAll()) ?? [];
+    if (fresh.length > 0) await this.local.upsertAll(fresh);
+    return fresh;
   }
 
   /** The server's record (stored in the cache), or the cached one without a time stamp. */

@@ -415,6 +415,16 @@ export class AppDatabase extends DatabaseExecutor {
     };
   }
 
+  /**
+   * Calls `changed` right after each committed write to one of `tables`, before the writer's
+   * own await resumes; nothing is read. For screens that re-run their own query.
+   */
+  onCommit(tables: readonly TableName[], changed: () => void): Subscription {
+    const listener: TableListener = { tables: new Set(tables), changed };
+    this.listeners.add(listener);
+    return { unsubscribe: () => void this.listeners.delete(listener) };
+  }
+
   /** Watches the rows of one table that `build` selects. */
   watchSelect<T extends AnyDescription>(
     table: T,

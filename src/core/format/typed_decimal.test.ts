@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readTypedDecimal, typedDecimalError, type TypedDecimal } from './typed_decimal';
+import { outOfRangeError, readTypedDecimal, typedAmountError, typedDecimalError, type TypedDecimal } from './typed_decimal';
 
 const n = (value: number): TypedDecimal => ({ kind: 'number', value });
 const EMPTY: TypedDecimal = { kind: 'empty' };
@@ -70,5 +70,17 @@ describe('readTypedDecimal', () => {
       null,
       null,
     ]);
+  });
+
+  it.each([
+    ['999.999.999.999,99', null, null],
+    ['999999999999.99', null, null],
+    ['999999999999,991', 'Número fuera de rango', 'Número fuera de rango'],
+    ['1.000.000.000.000', 'Número fuera de rango', 'Número fuera de rango'],
+    ['99999999999999999999', 'Número fuera de rango', 'Número fuera de rango'],
+    ['1.234.50', 'Número inválido (ej.: 1.234,50)', null],
+    ['', null, null],
+  ])('an amount typed as %j: %j, and for the range alone %j', (text, amount, range) => {
+    expect([typedAmountError(text), outOfRangeError(text)]).toEqual([amount, range]);
   });
 });

@@ -49,3 +49,25 @@ function number(normalized: string): TypedDecimal {
 export function typedDecimalError(text: string): string | null {
   return readTypedDecimal(text).kind === 'invalid' ? INVALID_DECIMAL_MESSAGE : null;
 }
+
+/** The largest amount a price, quantity or credit limit may hold; above it a card cannot show it. */
+export const MAX_AMOUNT = 999_999_999_999.99;
+
+/** The field error under an amount field whose number is above `MAX_AMOUNT`. */
+export const OUT_OF_RANGE_MESSAGE = 'Número fuera de rango';
+
+/** True when the text reads as a number above `MAX_AMOUNT`. */
+export function isOutOfRange(text: string): boolean {
+  const read = readTypedDecimal(text);
+  return read.kind === 'number' && read.value > MAX_AMOUNT;
+}
+
+/** The error of text that does not read as a number, or reads as one out of range. */
+export function typedAmountError(text: string): string | null {
+  return typedDecimalError(text) ?? outOfRangeError(text);
+}
+
+/** Only the range error: for fields where text that is no number has another meaning. */
+export function outOfRangeError(text: string): string | null {
+  return isOutOfRange(text) ? OUT_OF_RANGE_MESSAGE : null;
+}

@@ -97,6 +97,15 @@ describe('BusinessPartnerPicker', () => {
     expect(row.querySelector('.MuiListItemText-secondary')!.textContent).toBe('30-71111111-5');
   });
 
+  it('answers the same text again when partners arrive in the cache', async () => {
+    show();
+    type('torn');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(names()).toEqual([]);
+    await cache([partner(1, 'Tornillos del Sur SRL', 'Supplier')]);
+    await waitFor(() => expect(names()).toEqual(['Tornillos del Sur SRL']));
+  });
+
   it('shows the chosen partner as a card until the owner clears it', async () => {
     await cache([partner(1, 'Tornillos del Sur SRL', 'Supplier', '30-71111111-5')]);
     const onSelected = show();

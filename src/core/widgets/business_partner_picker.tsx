@@ -21,12 +21,16 @@ export interface BusinessPartnerPickerProps {
   minChars?: number;
 }
 
+const PARTNER_TABLES = ['business_partners_cache'] as const;
+
 export function BusinessPartnerPicker({ selected, onSelected, onClear, hintText, roleFilter, minChars = 2 }: BusinessPartnerPickerProps) {
   const scheme = useAppScheme();
   const text = useTextTheme();
   const store = useStore();
   // The role is applied before the search's limit, so other roles cannot crowd these partners out.
-  const search = usePickerSearch<BusinessPartner>(minChars, (q) => store.get(businessPartnerRepositoryProvider).search(q, roleFilter));
+  // Got while rendering, so its cache hears of a table change before this search does.
+  const repository = store.get(businessPartnerRepositoryProvider);
+  const search = usePickerSearch<BusinessPartner>(minChars, (q) => repository.search(q, roleFilter), '', PARTNER_TABLES);
 
   if (selected) {
     return (

@@ -60,6 +60,14 @@ describe('ItemPicker', () => {
     expect(titles()).toEqual([]);
   });
 
+  it('answers the same text again when items arrive in the cache', async () => {
+    show();
+    type('tarugo');
+    await waitFor(() => expect(titles()).toEqual(['Tarugo nylon 8 mm']));
+    await act(() => store.get(itemRepositoryProvider).local.upsertAll([new Item({ id: 4, referenceCode: 'TAR-002', description: 'Tarugo nylon 10 mm', salePrice: 120 })]));
+    await waitFor(() => expect(titles()).toEqual(['Tarugo nylon 8 mm', 'Tarugo nylon 10 mm']));
+  });
+
   it('choosing a hit calls onSelected once and empties the field and the list', async () => {
     const onSelected = show();
     type('tarugo');

@@ -57,13 +57,20 @@ function SupplierMatchBadge() {
   );
 }
 
+const ITEM_TABLES = ['items_cache'] as const;
+const NO_TABLES = [] as const;
+
 export function ItemPicker({ onSelected, hintText, minChars = 2, initialQuery, supplierId }: ItemPickerProps) {
   const scheme = useAppScheme();
   const store = useStore();
+  // Got while rendering, so its cache hears of a table change before this search does.
+  const repository = store.get(itemRepositoryProvider);
   const search = usePickerSearch<ItemSearchHit>(
     minChars,
-    (q) => store.get(itemRepositoryProvider).searchHits(q, supplierId),
+    (q) => repository.searchHits(q, supplierId),
     initialQuery ?? '',
+    // A supplier's codes come from the server; without one the search reads the item cache only.
+    supplierId != null && supplierId > 0 ? NO_TABLES : ITEM_TABLES,
   );
 
   return (

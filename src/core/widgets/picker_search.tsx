@@ -1,6 +1,9 @@
 // What the item and partner pickers share: the search-as-you-type rules and the result box.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, CircularProgress, InputAdornment, TextField } from '@mui/material';
+import { useStore } from 'jotai';
+import { appDatabaseProvider } from '../db/database_provider';
+import type { TableName } from '../db/schema';
 import { useAppScheme, useTextTheme } from '../theme/app_theme_context';
 import { useMountedRef } from './use_mounted';
 
@@ -15,17 +18,38 @@ export interface PickerSearch<T> {
 }
 
 /**
+ * Calls `changed` after every committed write to one of `tables` while the component is
+ * mounted; no table, no listener.
+ */
+export function useTableCommits(tables: readonly TableName[], changed: () => void): void {
+  const store = useStore();
+  const latest = useRef(changed);
+  latest.current = changed;
+  const key = tables.join(',');
+  useEffect(() => {
+    if (tables.length === 0) return;
+    const subscription = store.get(appDatabaseProvider).onCommit(tables, () => latest.current());
+    return () => subscription.unsubscribe();
+  }, [store, key]);
+}
+
+/**
  * Searches on every change, with no debounce; an `initialText` of at least `minChars`
- * characters is searched right after the first render. Only the answer for the latest text is shown:
- * a late answer, or a late failure, for an older text changes nothing.
+ * characters is searched right after the first render. Only the answer of the latest search is
+ * shown: a late answer, or a late failure, of an earlier one changes nothing. A search over a
+ * local cache names its tables in `refreshOn`: the latest text is searched again whenever one
+ * of them commits a change, so rows that arrive later show without another keystroke.
  */
 export function usePickerSearch<T>(
   minChars: number,
   run: (query: string) => Promise<readonly T[]>,
   initialText = '',
+  refreshOn: readonly TableName[] = [],
 ): PickerSearch<T> {
   const mounted = useMountedRef();
   const lastQuery = useRef('');
+  // Counts searches, so an answer for the same text from before a table change is dropped too.
+  const runs = useRef(0);
   const [text, setText] = useState(initialText);
   const [results, setResults] = useState<readonly T[]>([]);
   const [loading, setLoading] = useState(false);
@@ -33,13 +57,14 @@ export function usePickerSearch<T>(
   const search = (raw: string) => {
     const q = raw.trim();
     lastQuery.current = q;
+    const ticket = ++runs.current;
     if (q.length < minChars) {
       setResults([]);
       setLoading(false);
       return;
     }
     setLoading(true);
-    const current = () => mounted.current && lastQuery.current === q;
+    const current = () => mounted.current && runs.current === ticket;
     run(q).then(
       (found) => {
         if (!current()) return;
@@ -53,6 +78,10 @@ export function usePickerSearch<T>(
       },
     );
   };
+
+  useTableCommits(refreshOn, () => {
+    if (lastQuery.current.length >= minChars) search(lastQuery.current);
+  });
 
   // Opened with a text: its matches show at once, without waiting for a keystroke.
   useEffect(() => {
@@ -69,6 +98,7 @@ export function usePickerSearch<T>(
     },
     reset() {
       lastQuery.current = '';
+      runs.current++;
       setText('');
       setResults([]);
       setLoading(false);

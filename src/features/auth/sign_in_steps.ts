@@ -9,6 +9,7 @@ import { pendingOperationsRepositoryProvider } from '../../core/sync/pending_ope
 import { syncOrchestratorProvider } from '../../core/sync/sync_orchestrator';
 import { businessPartnerRepositoryProvider } from '../../services/business_partner_repository';
 import { itemRepositoryProvider } from '../../services/item_repository';
+import { referenceDataRepositoryProvider } from '../../services/reference_data_repository';
 import { salesTransactionsFilterProvider } from '../../services/sales_transactions_service';
 import { itemCatalogSearchProvider } from '../items/item_providers';
 import type { UnsentDraftsLoss } from './sign_in';
@@ -58,6 +59,8 @@ export function afterSignIn(store: Store): void {
 async function _preloadCaches(store: Store): Promise<void> {
   const partners = store.get(businessPartnerRepositoryProvider);
   const items = store.get(itemRepositoryProvider);
+  // The sale page's lists, tax types among them, so a quote taken offline later has its IVA.
+  void store.get(referenceDataRepositoryProvider).loadAll().catch(() => {});
   await partners.preload().catch(() => {});
   try {
     for await (const first of items.readAll()) {

@@ -12,7 +12,7 @@ import WarehouseOutlined from '@mui/icons-material/WarehouseOutlined';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { bytesToBase64 } from '../../core/format/base64';
 import { formatFixed, formatQuantity } from '../../core/format/money';
-import { readTypedDecimal, typedDecimalError } from '../../core/format/typed_decimal';
+import { isOutOfRange, readTypedDecimal, typedAmountError } from '../../core/format/typed_decimal';
 import { compressPickedImage } from '../../core/image/compress_item_image';
 import { WithRouteId } from '../../core/router/id_route';
 import { usePageCloser } from '../../core/router/page_result';
@@ -196,7 +196,7 @@ export function ItemEditPage({ id }: { id: number | null }) {
     if (!formShown || codeRequired(referenceCode.text) || descriptionRequired(description.text)) return askForFields(0);
     const price = readTypedDecimal(salePrice.text);
     // Text that is not a number is never sent as 0 over the item's price.
-    if (price.kind === 'invalid') return askForFields(1);
+    if (price.kind === 'invalid' || isOutOfRange(salePrice.text)) return askForFields(1);
     setSaving(true);
     try {
       const long = trimmedOrNull(longDescription.text);
@@ -287,7 +287,7 @@ export function ItemEditPage({ id }: { id: number | null }) {
             prefixIcon={<AttachMoney />}
             keyboardType="decimal"
             inputFormatters={[decimalInputFilter]}
-            validator={typedDecimalError}
+            validator={typedAmountError}
           />
           <TaxDropdown taxTypes={catalogs.taxTypes} value={tax} onChanged={setTax} />
           <RefDropdown label="Categoría fiscal" hint="Selecciona una condición" list={catalogs.taxCategories} value={taxCategory} onChanged={setTaxCategory} by="id" />

@@ -15,7 +15,7 @@ import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { useSearch } from '@tanstack/react-router';
 import { useAtomValue, useStore } from 'jotai';
-import { typedDecimalError } from '../../core/format/typed_decimal';
+import { typedAmountError, typedDecimalError } from '../../core/format/typed_decimal';
 import { WithRouteId } from '../../core/router/id_route';
 import { searchText } from '../../core/router/route_params';
 import { usePageCloser } from '../../core/router/page_result';
@@ -309,7 +309,7 @@ export function BusinessPartnerEditPage({ partnerId = null, initialName }: { par
             prefixIcon={<CreditCardOutlined />}
             keyboardType="decimal"
             inputFormatters={[decimalInputFilter]}
-            validator={typedDecimalError}
+            validator={typedAmountError}
           />
           <MinimalTextInput
             controller={discountCtrl}

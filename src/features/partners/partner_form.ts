@@ -1,7 +1,7 @@
 // The partner editor's choice lists and the rules that turn its fields into a partner and
 // the server's address answers into the shown address list.
 import { formatFixed } from '../../core/format/money';
-import { readTypedDecimal } from '../../core/format/typed_decimal';
+import { isOutOfRange, readTypedDecimal } from '../../core/format/typed_decimal';
 import {
   BusinessPartner,
   BusinessPartnerAddressDto,
@@ -127,14 +127,15 @@ const emptyToNull = (text: string) => {
 
 /**
  * The partner to save, or the problem that stops the save: a blank name, or an amount that
- * is not a number (it must not be saved as 0 over the partner's real value). Empty amounts
- * are 0; the discount is kept within 0 to 100. Addresses travel only through their own requests.
+ * is not a number (it must not be saved as 0 over the partner's real value), or a credit
+ * limit out of range. Empty amounts are 0; the discount is kept within 0 to 100. Addresses
+ * travel only through their own requests.
  */
 export function partnerFromForm(f: PartnerFormValues): BusinessPartner | PartnerFormProblem {
   if (f.name.trim() === '') return { tab: 'general' };
   const credit = readTypedDecimal(f.creditLimit);
   const discount = readTypedDecimal(f.discount);
-  if (credit.kind === 'invalid' || discount.kind === 'invalid') return { tab: 'config' };
+  if (credit.kind === 'invalid' || discount.kind === 'invalid' || isOutOfRange(f.creditLimit)) return { tab: 'config' };
   const amount = (d: typeof credit) => (d.kind === 'number' ? d.value : 0);
   return new BusinessPartner({
     id: f.partnerId ?? 0,

@@ -1,6 +1,6 @@
 // The customer card at the top of the new-sale page: a search over the cached partners with
 // an offer to create the one typed, or the chosen customer with its side panel.
-import { useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MutableRefObject } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -8,10 +8,12 @@ import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import { useRouter } from '@tanstack/react-router';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
+import { connectivityProvider } from '../../core/network/connectivity';
 import { usePushPage } from '../../core/router/page_result';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import { CardContainer } from '../../core/widgets/card_container';
+import { useTableCommits } from '../../core/widgets/picker_search';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import type { BusinessPartner } from '../../models/business_partner';
 import { businessPartnerRepositoryProvider } from '../../services/business_partner_repository';
@@ -35,9 +37,13 @@ export const createCustomerPath = (query: string, stringifySearch: (search: Reco
   `/partners/new${stringifySearch({ name: query })}`;
 
 export function CustomerPicker({ selected, onSelected, onClear }: CustomerPickerProps) {
+  // Kept here, above the search, which goes while a customer is chosen: one preload per page.
+  const preloadStarted = useRef(false);
   if (selected) return <ChosenCustomer partner={selected} onClear={onClear} />;
-  return <CustomerSearch onSelected={onSelected} />;
+  return <CustomerSearch onSelected={onSelected} preloadStarted={preloadStarted} />;
 }
+
+const PARTNER_TABLES = ['business_partners_cache'] as const;
 
 function ChosenCustomer({ partner, onClear }: { partner: BusinessPartner; onClear: () => void }) {
   const scheme = useAppScheme();
@@ -82,32 +88,63 @@ function ChosenCustomer({ partner, onClear }: { partner: BusinessPartner; onClea
   );
 }
 
-function CustomerSearch({ onSelected }: { onSelected: (partner: BusinessPartner) => void }) {
+function CustomerSearch({
+  onSelected,
+  preloadStarted,
+}: {
+  onSelected: (partner: BusinessPartner) => void;
+  preloadStarted: MutableRefObject<boolean>;
+}) {
   const store = useStore();
   const scheme = useAppScheme();
   const text = useTextTheme();
   const push = usePushPage();
   const router = useRouter();
   const mounted = useMountedRef();
+  // Got while rendering, so its cache hears of a table change before this search does.
+  const repository = store.get(businessPartnerRepositoryProvider);
+  const online = useAtomValue(connectivityProvider) === 'online';
+  const listReading = useSyncExternalStore(
+    useCallback((changed: () => void) => repository.listReading.addListener(changed), [repository]),
+    () => repository.listReading.state,
+  );
   const [typed, setTyped] = useState('');
   const [results, setResults] = useState<readonly BusinessPartner[]>([]);
   const [searching, setSearching] = useState(false);
   const [query, setQueryState] = useState('');
+  // Unknown until the cache has been asked.
+  const [hasPartners, setHasPartners] = useState<boolean | null>(null);
   // The newest query, for answers that arrive after the user typed on.
   const latest = useRef('');
+  // Counts searches: an answer for the same text from before a table change is dropped too.
+  const runs = useRef(0);
+
+  const checkCache = () => {
+    repository.hasCachedPartners().then(
+      (found) => mounted.current && setHasPartners(found),
+      () => {},
+    );
+  };
+
+  useEffect(checkCache, []);
+
+  // An empty cache and nothing bringing partners: fetch them, once for this page.
+  useEffect(() => {
+    if (preloadStarted.current || !online || listReading || hasPartners !== false) return;
+    preloadStarted.current = true;
+    repository.preload().catch(() => {});
+  }, [online, listReading, hasPartners]);
 
   const reset = () => {
     setTyped('');
     setResults([]);
     setQueryState('');
     latest.current = '';
+    runs.current++;
   };
 
-  const onChange = async (value: string) => {
-    setTyped(value);
-    const q = value.trim();
-    latest.current = q;
-    setQueryState(q);
+  const search = async (q: string) => {
+    const ticket = ++runs.current;
     if (q.length < 2) {
       setResults([]);
       // A search still running for a longer query would otherwise keep the spinner on.
@@ -116,16 +153,36 @@ function CustomerSearch({ onSelected }: { onSelected: (partner: BusinessPartner)
     }
     setSearching(true);
     try {
-      const found = await store.get(businessPartnerRepositoryProvider).search(q);
-      if (!mounted.current || latest.current !== q) return;
+      const found = await repository.search(q);
+      if (!mounted.current || runs.current !== ticket) return;
       setResults(found);
       setSearching(false);
     } catch {
-      if (!mounted.current) return;
+      if (!mounted.current || runs.current !== ticket) return;
       setResults([]);
       setSearching(false);
     }
   };
+
+  const onChange = (value: string) => {
+    setTyped(value);
+    const q = value.trim();
+    latest.current = q;
+    setQueryState(q);
+    void search(q);
+  };
+
+  // Partners written meanwhile (the list arriving, a partner saved) answer the same text again.
+  useTableCommits(PARTNER_TABLES, () => {
+    // Unknown again until asked: an answer from before the write must not start a read.
+    setHasPartners(null);
+    checkCache();
+    if (latest.current.length >= 2) void search(latest.current);
+  });
+
+  // While the first partners are on their way, no result does not mean no such customer.
+  const waitingForPartners = hasPartners !== true && listReading;
+  const nothingFound = results.length === 0 && query.length >= 2;
 
   const choose = (partner: BusinessPartner) => {
     onSelected(partner);
@@ -145,7 +202,7 @@ function CustomerSearch({ onSelected }: { onSelected: (partner: BusinessPartner)
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <TextField
           value={typed}
-          onChange={(e) => void onChange(e.target.value)}
+          onChange={(e) => onChange(e.target.value)}
           placeholder="Buscar cliente (CUIT, nombre…)"
           fullWidth
           slotProps={{
@@ -192,7 +249,13 @@ function CustomerSearch({ onSelected }: { onSelected: (partner: BusinessPartner)
             ))}
           </Box>
         )}
-        {results.length === 0 && query.length >= 2 && !searching && (
+        {nothingFound && waitingForPartners && (
+          <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '4px', color: scheme.textMuted, ...text.bodyMedium }}>
+            <CircularProgress size={16} thickness={5.5} color="inherit" aria-hidden />
+            Cargando clientes…
+          </Box>
+        )}
+        {nothingFound && !waitingForPartners && !searching && (
           <Button variant="outlined" startIcon={<PersonAddOutlined />} onClick={() => void create()} sx={{ alignSelf: 'flex-start', textTransform: 'none' }}>
             {`Crear cliente "${query}"`}
           </Button>

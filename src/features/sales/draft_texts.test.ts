@@ -4,7 +4,7 @@ import { SalesDraft, SalesDraftStatus as S, SalesLine, type SalesDraftInit } fro
 import { canExportDocument, draftTileTexts, headerRows, lineTexts, panelHead, tileEmailSubject, tilePdfName, totalsRows } from './draft_texts';
 
 const line = (fields: Partial<ConstructorParameters<typeof SalesLine>[0]> = {}) =>
-  new SalesLine({ itemCodeId: 7, referenceCode: 'YER-1', description: 'Yerba 1 kg', quantity: 2, unitPrice: 50, taxRate: 21, ...fields });
+  new SalesLine({ itemCodeId: 7, referenceCode: 'YER-1', description: 'Yerba 1 kg', quantity: 2, unitPrice: 50, taxRate: 21, taxTypeName: 'IVA 21%', ...fields });
 
 const draft = (fields: Partial<SalesDraftInit> = {}) =>
   new SalesDraft({ localId: 'd1', createdAt: DateTime.local(2026, 3, 5, 9, 7), documentType: 'invoice', ...fields });
@@ -106,7 +106,8 @@ describe('the panel', () => {
     ['2 × 50, 21 %, global 10', draft(twoByFifty), ['Subtotal: $100.00', 'Descuento global: - $10.00', 'Impuestos: $18.90', 'Total: $108.90']],
     ['the same in USD', draft({ ...twoByFifty, currencyCode: 'USD' }), ['Subtotal: USD 100.00', 'Descuento global: - USD 10.00', 'Impuestos: USD 18.90', 'Total: USD 108.90']],
     ['ARS is "$"', draft({ ...twoByFifty, currencyCode: 'ARS' }), ['Subtotal: $100.00', 'Descuento global: - $10.00', 'Impuestos: $18.90', 'Total: $108.90']],
-    ['no global discount, no tax', draft({ lines: [line({ taxRate: 0 })] }), ['Subtotal: $100.00', 'Impuestos: $0.00', 'Total: $100.00']],
+    ['no global discount, no tax', draft({ lines: [line({ taxRate: 0, taxTypeName: 'Exento' })] }), ['Subtotal: $100.00', 'Impuestos: $0.00', 'Total: $100.00']],
+    ['one line without a tax type among taxed ones', draft({ lines: [line(), line({ taxRate: 0, taxTypeName: null })] }), ['Subtotal: $200.00', 'Impuestos: sin calcular', 'Total: $221.00']],
     ['no lines', draft(), ['Subtotal: $0.00', 'Impuestos: $0.00', 'Total: $0.00']],
     ['lines adding up to zero', draft({ lines: [line({ unitPrice: 0 })] }), ['Subtotal: $0.00', 'Impuestos: $0.00', 'Total: $0.00']],
   ])('totals: %s', (_, d, expected) => {

@@ -130,13 +130,19 @@ export function currencyPrefix(code: string | null): string {
   return isBlank(code) || code === 'ARS' ? '$' : `${code} `;
 }
 
+/** What "Impuestos" reads while some line's tax is left to the server. */
+export const TAXES_UNCALCULATED = 'sin calcular';
+
+/** Some line has no tax type: the server works its IVA out when the draft is sent. */
+export const hasUncalculatedTax = (draft: SalesDraft) => draft.lines.some((l) => isBlank(l.taxTypeName));
+
 export function totalsRows(draft: SalesDraft): { label: string; value: string; total?: true }[] {
   const prefix = currencyPrefix(draft.currencyCode);
   const money = (v: number) => `${prefix}${formatFixed(v, 2)}`;
   return [
     { label: 'Subtotal', value: money(draft.linesSubtotal) },
     ...(draft.globalDiscount > 0 ? [{ label: 'Descuento global', value: `- ${money(draft.globalDiscountAmount)}` }] : []),
-    { label: 'Impuestos', value: money(draft.taxes) },
+    { label: 'Impuestos', value: hasUncalculatedTax(draft) ? TAXES_UNCALCULATED : money(draft.taxes) },
     { label: 'Total', value: money(draftGrandTotal(draft)), total: true as const },
   ];
 }

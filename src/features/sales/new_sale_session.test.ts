@@ -92,6 +92,42 @@ describe('line defaults', () => {
   });
 });
 
+describe('a line whose defaults fail', () => {
+  const DRAFT_DEFAULTS = '/api/sales-transactions/invoice/draft-defaults';
+  const taxed = (tax: object | null) => Item.fromJson({ ID: 101, ReferenceCode: 'YER-001', Description: 'Yerba mate Playadito 1 kg', SalePrice: 4890, Tax: tax });
+  const taxOf = (s: NewSaleSession) => s.draft.lines.map((l) => [l.taxRate, l.taxTypeName, l.taxTypeId]);
+
+  it.each([
+    ['a known tax type gives its rate and name, and leaves the type to the server', { id: 1, name: 'IVA 21%' }, [21, 'IVA 21%', null]],
+    ['a rate with decimals', { id: 2, name: 'IVA 10,5%' }, [10.5, 'IVA 10,5%', null]],
+    ['a tax that is no known type leaves the line without tax', { id: 99, name: 'Otro' }, [0, null, null]],
+    ['an item without tax', null, [0, null, null]],
+  ])("takes its item's IVA, also when the draft defaults failed: %s", async (_, tax, expected) => {
+    const s = session();
+    await addFault(server.url, { path: DRAFT_DEFAULTS, status: 500, times: 1 });
+    await s.loadInitialDefaults();
+    // The failed defaults still apply nothing else of the lists.
+    expect(s.state.refData.pointsOfSale).toEqual([]);
+    await addFault(server.url, { path: LINE_DEFAULTS, status: 500, times: 1 });
+    await s.addLine(taxed(tax));
+    expect(taxOf(s)).toEqual([expected]);
+  });
+
+  it('gets the IVA once the tax types are known, and arriving defaults replace it', async () => {
+    const s = session();
+    await addFault(server.url, { path: LINE_DEFAULTS, status: 500, times: 1 });
+    // Added before the page knows any tax type.
+    await s.addLine(taxed({ id: 3, name: 'IVA 27%' }));
+    expect(taxOf(s)).toEqual([[0, null, null]]);
+    await s.loadInitialDefaults();
+    await addFault(server.url, { path: LINE_DEFAULTS, status: 500, times: 1 });
+    await s.addLine(taxed({ id: 3, name: 'IVA 27%' }));
+    await s.addLine(taxed({ id: 3, name: 'IVA 27%' }));
+    // The server's own defaults for the seeded item: IVA 21 % with its type.
+    expect(taxOf(s)).toEqual([[0, null, null], [27, 'IVA 27%', null], [21, 'IVA 21%', 1]]);
+  });
+});
+
 describe('editing a line while its defaults are on the way', () => {
   // The notebook's defaults are answered as 4150, 15 % off and IVA 21 %; the line starts at 3900.
   const notebookDefaults = (delayMs: number) =>

@@ -8,13 +8,13 @@ import { DateTime } from '../../models/date_time';
 import type { BusinessPartner } from '../../models/business_partner';
 import type { Item } from '../../models/item';
 import type { SalesDraft, SalesLine } from '../../models/sales_draft';
-import type { SalesTransactionDraftDto } from '../../models/sales_transaction_draft_dto';
+import type { SalesTransactionDraftDto, TaxTypeOptionDto } from '../../models/sales_transaction_draft_dto';
 import { salesDraftRepositoryProvider } from '../../services/sales_draft_repository';
 import { salesTransactionDraftRepositoryProvider } from '../../services/sales_transaction_draft_repository';
 import { ReferenceDataBundle, referenceDataRepositoryProvider } from '../../services/reference_data_repository';
 import { applyDraftDefaults, mergePosDefaults } from './new_sale_defaults';
 import type { SalesFormConfig } from './sales_form_config';
-import { duplicateLine, incrementLine, lineFromItem, mergeLineEdit, removeLine, withLateLineDefaults, type EditableLineField, type SaleLineEditorResult } from './sale_lines';
+import { duplicateLine, incrementLine, lineFromItem, mergeLineEdit, removeLine, withItemTax, withLateLineDefaults, type EditableLineField, type SaleLineEditorResult } from './sale_lines';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -22,6 +22,8 @@ export interface NewSaleState {
   readonly draft: SalesDraft;
   readonly lastDefaults: SalesTransactionDraftDto | null;
   readonly refData: ReferenceDataBundle;
+  /** The known tax types, kept even when the draft defaults fail: lines take their item's IVA from them. */
+  readonly taxTypes: readonly TaxTypeOptionDto[];
   readonly selectedCustomer: BusinessPartner | null;
   readonly loading: boolean;
 }
@@ -60,6 +62,7 @@ export class NewSaleSession implements KeptPage {
       draft: fresh.copyWith({ documentType: config.documentType, transactionDate: DateTime.fromDate(now()) }),
       lastDefaults: null,
       refData: ReferenceDataBundle.empty,
+      taxTypes: [],
       selectedCustomer: null,
       loading: false,
     });
@@ -100,10 +103,15 @@ export class NewSaleSession implements KeptPage {
 
   async loadInitialDefaults(): Promise<void> {
     this.update(() => ({ loading: true }));
+    const loadingRefData = this.store.get(referenceDataRepositoryProvider).loadAll();
+    loadingRefData.then(
+      ({ taxTypes }) => this.update(() => ({ taxTypes })),
+      () => {},
+    );
     try {
       const [defaults, refData] = await Promise.all([
         this.store.get(salesTransactionDraftRepositoryProvider).getDraftDefaults(this.documentType),
-        this.store.get(referenceDataRepositoryProvider).loadAll(),
+        loadingRefData,
       ]);
       if (!this.alive) return;
       this.update(() => ({ refData }));
@@ -178,7 +186,7 @@ export class NewSaleSession implements KeptPage {
 
   /** Appends the item's line, then its line defaults if that line still stands at its index. */
   async addLine(item: Item): Promise<void> {
-    const line = lineFromItem(item);
+    const line = lineFromItem(item, this.state.taxTypes);
     const index = this.draft.lines.length;
     const awaited: AwaitedDefaults = { index, itemCodeId: item.id, userSet: new Set() };
     this.awaitingDefaults.add(awaited);
@@ -199,12 +207,15 @@ export class NewSaleSession implements KeptPage {
       priceListId: d.priceListId,
       transactionDate: d.transactionDate,
     });
-    if (!defaults || !this.alive) return;
+    if (!this.alive) return;
     this.setDraft((current) => {
       const at = current.lines[index];
       if (!at || at.itemCodeId !== item.id) return current;
+      // Without defaults the item's IVA is the best known, now that the tax types may have come.
+      const next = defaults ? withLateLineDefaults(at, defaults, awaited.userSet) : withItemTax(at, item, this.state.taxTypes);
+      if (next === at) return current;
       const lines = [...current.lines];
-      lines[index] = withLateLineDefaults(at, defaults, awaited.userSet);
+      lines[index] = next;
       return current.copyWith({ lines });
     });
   }

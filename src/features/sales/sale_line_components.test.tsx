@@ -166,16 +166,18 @@ describe('LinesPanel', () => {
 });
 
 describe('TotalBar', () => {
+  const UNCALCULATED_NOTE = 'IVA sin calcular: lo calcula el servidor al enviar';
   const barText = () => screen.getByTestId('total-bar').textContent;
   const withWidth = (width: number) =>
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width, height: 100, x: 0, y: 0, top: 0, left: 0, right: width, bottom: 100, toJSON() {} } as DOMRect);
 
   it.each([
     ['no lines', [], 0, 'TOTAL$0.00Guardar borrador'],
-    ['no tax and no discount', [line()], 0, 'TOTAL$200.00Guardar borrador'],
-    ['line discount and tax', [line({ discountPercentage: 10, taxRate: 21 })], 0, 'Subtotal$180.00Impuestos$37.80TOTAL$217.80Guardar borrador'],
-    ['a global discount of 10', [line({ discountPercentage: 10, taxRate: 21 })], 10, 'Subtotal$180.00Descuento (10%)$-18.00Impuestos$34.02TOTAL$196.02Guardar borrador'],
-    ['a global discount of 12.5 without tax', [line({ discountPercentage: 10 })], 12.5, 'Subtotal$180.00Descuento (13%)$-22.50TOTAL$157.50Guardar borrador'],
+    ['no tax and no discount', [line({ taxTypeName: 'Exento' })], 0, 'TOTAL$200.00Guardar borrador'],
+    ['line discount and tax', [line({ discountPercentage: 10, taxRate: 21, taxTypeName: 'IVA 21%' })], 0, 'Subtotal$180.00Impuestos$37.80TOTAL$217.80Guardar borrador'],
+    ['a global discount of 10', [line({ discountPercentage: 10, taxRate: 21, taxTypeName: 'IVA 21%' })], 10, 'Subtotal$180.00Descuento (10%)$-18.00Impuestos$34.02TOTAL$196.02Guardar borrador'],
+    ['a global discount of 12.5 without tax', [line({ discountPercentage: 10, taxTypeName: 'Exento' })], 12.5, 'Subtotal$180.00Descuento (13%)$-22.50TOTAL$157.50Guardar borrador'],
+    ['a line whose tax the server works out', [line({ taxRate: 21, taxTypeName: 'IVA 21%' }), line()], 0, `Subtotal$400.00Impuestossin calcular${UNCALCULATED_NOTE}TOTAL$442.00Guardar borrador`],
   ])('%s', (_, lines, globalDiscount, expected) => {
     renderInApp(<TotalBar draft={draftOf(lines, { globalDiscount })} canSave={false} onSave={() => {}} />);
     expect(barText()).toBe(expected);
@@ -239,6 +241,30 @@ describe('SaleLineEditorSheet', () => {
     const result = (await shown) as SaleLineEditorResult;
     expect({ remove: result.remove, quantity: result.line.quantity }).toEqual(expected);
     expect([result.line.taxRate, result.line.taxTypeId, result.line.taxTypeName]).toEqual([21, 3, 'General']);
+  });
+
+  it.each([
+    ['Cantidad', '99999999999999999999'],
+    ['Cantidad', '1.000.000.000.000'],
+    ['Precio unitario', '999999999999,999'],
+  ])('"Guardar" with %s %j above the largest amount keeps the sheet open with the field\'s error', async (label, typed) => {
+    const { dialog, field, result } = await open(line());
+    fireEvent.change(field(label), { target: { value: typed } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    await within(dialog).findByText('Número fuera de rango');
+    expect(within(dialog).getAllByText('Número fuera de rango')).toHaveLength(1);
+    await act(async () => {});
+    expect(result()).toBe('pending');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('the largest amount itself saves', async () => {
+    const { dialog, field, shown } = await open(line());
+    fireEvent.change(field('Cantidad'), { target: { value: '999.999.999.999,99' } });
+    fireEvent.change(field('Precio unitario'), { target: { value: '999999999999.99' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    const saved = (await shown) as SaleLineEditorResult;
+    expect([saved.remove, saved.line.quantity, saved.line.unitPrice]).toEqual([false, 999999999999.99, 999999999999.99]);
   });
 
   it('a negative sign cannot be typed', async () => {

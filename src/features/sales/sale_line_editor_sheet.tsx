@@ -1,5 +1,6 @@
 // The bottom sheet that corrects one line of a new sale: quantity, unit price and discount, or
 // removes it. It changes nothing itself; the page applies what it closes with.
+import { useRef } from 'react';
 import { Box, Button } from '@mui/material';
 import AttachMoney from '@mui/icons-material/AttachMoney';
 import Check from '@mui/icons-material/Check';
@@ -7,6 +8,7 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Numbers from '@mui/icons-material/Numbers';
 import Percent from '@mui/icons-material/Percent';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
+import { isOutOfRange, outOfRangeError } from '../../core/format/typed_decimal';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import { SheetDrawer } from '../../core/widgets/bottom_sheet';
 import { ButtonPrimary } from '../../core/widgets/button_primary';
@@ -42,10 +44,23 @@ export function SaleLineEditor({ line, close }: { line: SalesLine; close(result:
   const discountCtrl = useTextController(initial.discount);
   const tax = lineTaxText(line);
 
-  const save = () => close(saveLineEdit(line, { quantity: qtyCtrl.text, unitPrice: priceCtrl.text, discount: discountCtrl.text }));
+  const formRef = useRef<HTMLFormElement>(null);
+
+  const save = () => {
+    // A number too large to keep stays in the sheet with its field's error.
+    if (isOutOfRange(qtyCtrl.text) || isOutOfRange(priceCtrl.text)) {
+      formRef.current?.reportValidity();
+      return;
+    }
+    close(saveLineEdit(line, { quantity: qtyCtrl.text, unitPrice: priceCtrl.text, discount: discountCtrl.text }));
+  };
 
   return (
     <Box
+      component="form"
+      ref={formRef}
+      noValidate
+      onSubmit={(e) => e.preventDefault()}
       data-testid="sale-line-editor"
       sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px', overflowY: 'auto' }}
       // Inline: it changes on every frame of the keyboard's animation.
@@ -61,13 +76,21 @@ export function SaleLineEditor({ line, close }: { line: SalesLine; close(result:
         </Box>
         <Box sx={text.bodySmall}>{line.referenceCode}</Box>
       </Box>
-      <MinimalTextInput controller={qtyCtrl} label="Cantidad" prefixIcon={<Numbers />} keyboardType="decimal" inputFormatters={NUMBER_FILTERS} />
+      <MinimalTextInput
+        controller={qtyCtrl}
+        label="Cantidad"
+        prefixIcon={<Numbers />}
+        keyboardType="decimal"
+        inputFormatters={NUMBER_FILTERS}
+        validator={outOfRangeError}
+      />
       <MinimalTextInput
         controller={priceCtrl}
         label="Precio unitario"
         prefixIcon={<AttachMoney />}
         keyboardType="decimal"
         inputFormatters={NUMBER_FILTERS}
+        validator={outOfRangeError}
       />
       <MinimalTextInput
         controller={discountCtrl}

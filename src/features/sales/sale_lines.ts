@@ -4,10 +4,29 @@ import { readTypedDecimal } from '../../core/format/typed_decimal';
 import { formatFixed, formatMoney, formatQuantity } from '../../core/format/money';
 import type { Item } from '../../models/item';
 import { SalesLine } from '../../models/sales_draft';
-import type { SalesTransactionLineDefaultsDto } from '../../models/sales_transaction_draft_dto';
+import type { SalesTransactionLineDefaultsDto, TaxTypeOptionDto } from '../../models/sales_transaction_draft_dto';
 
-/** A first line for an item: one unit at its sale price, no discount, no tax. */
-export function lineFromItem(item: Item): SalesLine {
+/**
+ * A first line for an item: one unit at its sale price, no discount, and the item's own IVA
+ * when its tax is among the known tax types (so an offline quote is not short of it).
+ */
+export function lineFromItem(item: Item, taxTypes: readonly TaxTypeOptionDto[] = []): SalesLine {
+  return withItemTax(bareLine(item), item, taxTypes);
+}
+
+/**
+ * The line with the rate and name of the item's tax type, when the line has none yet and the
+ * item's tax is a known type. The type's id stays unset: the server picks it when the draft goes.
+ */
+export function withItemTax(line: SalesLine, item: Item, taxTypes: readonly TaxTypeOptionDto[]): SalesLine {
+  if (line.taxTypeName !== null && line.taxTypeName !== '') return line;
+  const taxId = item.tax?.id;
+  const type = taxId == null ? undefined : taxTypes.find((t) => t.id === taxId);
+  if (!type) return line;
+  return line.copyWith({ taxRate: type.rate * 100, taxTypeName: type.name });
+}
+
+function bareLine(item: Item): SalesLine {
   return new SalesLine({
     itemCodeId: item.id,
     referenceCode: item.referenceCode,

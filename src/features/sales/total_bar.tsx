@@ -8,6 +8,7 @@ import { useAppScheme, usePriceTotal, useTextTheme } from '../../core/theme/app_
 import { ButtonPrimary } from '../../core/widgets/button_primary';
 import { SNACK_BAR_CLEARANCE } from '../../core/widgets/snack_bar';
 import type { SalesDraft } from '../../models/sales_draft';
+import { hasUncalculatedTax, TAXES_UNCALCULATED } from './draft_texts';
 import { amountText, discountRowLabel, TOTAL_BAR_WIDE_FROM } from './sale_lines';
 
 export interface TotalBarProps {
@@ -42,7 +43,8 @@ export function TotalBar({ draft, canSave, onSave }: TotalBarProps) {
   const subtotal = draft.linesSubtotal;
   const globalDiscount = draft.globalDiscount;
   const taxes = draft.taxes;
-  const breakdown = globalDiscount > 0 || taxes > 0;
+  const uncalculated = hasUncalculatedTax(draft);
+  const breakdown = globalDiscount > 0 || taxes > 0 || uncalculated;
 
   const totalBlock = (
     <Box data-testid="total-block" sx={{ flex: wide ? 1 : undefined, minWidth: 0 }}>
@@ -71,11 +73,18 @@ export function TotalBar({ draft, canSave, onSave }: TotalBarProps) {
     >
       {breakdown && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px', mb: '6px' }}>
-          <BreakdownRow label="Subtotal" amount={subtotal} />
+          <BreakdownRow label="Subtotal" value={amountText(subtotal)} />
           {globalDiscount > 0 && (
-            <BreakdownRow label={discountRowLabel(globalDiscount)} amount={-(subtotal * globalDiscount) / 100} color={scheme.warning} />
+            <BreakdownRow label={discountRowLabel(globalDiscount)} value={amountText(-(subtotal * globalDiscount) / 100)} color={scheme.warning} />
           )}
-          {taxes > 0 && <BreakdownRow label="Impuestos" amount={taxes} />}
+          {uncalculated ? (
+            <>
+              <BreakdownRow label="Impuestos" value={TAXES_UNCALCULATED} />
+              <Box sx={{ ...text.bodySmall, color: scheme.warning }}>IVA sin calcular: lo calcula el servidor al enviar</Box>
+            </>
+          ) : (
+            taxes > 0 && <BreakdownRow label="Impuestos" value={amountText(taxes)} />
+          )}
           <Box sx={{ height: '1px', backgroundColor: scheme.border, mt: '4px' }} />
         </Box>
       )}
@@ -94,7 +103,7 @@ export function TotalBar({ draft, canSave, onSave }: TotalBarProps) {
   );
 }
 
-function BreakdownRow({ label, amount, color }: { label: string; amount: number; color?: string }) {
+function BreakdownRow({ label, value, color }: { label: string; value: string; color?: string }) {
   const text = useTextTheme();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px' }}>
@@ -102,7 +111,7 @@ function BreakdownRow({ label, amount, color }: { label: string; amount: number;
         {label}
       </Box>
       <Box component="span" sx={{ ...text.bodySmall, ...(color ? { color } : {}) }}>
-        {amountText(amount)}
+        {value}
       </Box>
     </Box>
   );
