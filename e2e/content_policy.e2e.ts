@@ -1,13 +1,15 @@
 // The app under the Content-Security-Policy the demo server sends, as a real host would: a day's
 // work touches the database worker, the print frame, the assistant's chart image and the
 // gallery, and the only refusal is the one question whether code may be built.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { setRunAnswer } from '../test-server/routes/ai_agent';
 import { seedCreatedDocument } from '../test-server/routes/reports';
 import { createdSalesDocuments } from '../test-server/routes/sales_transactions';
 import { agentRuns, messageField, openAssistant } from './support/assistant';
-import { callHarness, openSignedIn, useBrowser } from './support/app';
+import { callHarness, openSignedIn, SHOTS, useBrowser } from './support/app';
 import { isCodeGenerationProbe } from './support/browser';
 import { longPress } from './support/mouse';
 import { useTestServer } from './support/server';
@@ -54,7 +56,10 @@ it('signs in, sells, saves a chart image, prints a document: one policy violatio
     await expect.poll(async () => (await agentRuns(served.url)).length).toBe(1);
     await page.getByTestId('chart').getByRole('button', { name: 'Guardar' }).click();
     await page.getByText('Imagen guardada en galería', { exact: true }).waitFor();
-    expect((await callHarness<{ images: unknown[] }>(page, 'galleryImages')).images).toHaveLength(1);
+    const { images } = await callHarness<{ images: { base64: string }[] }>(page, 'galleryImages');
+    expect(images).toHaveLength(1);
+    // The image's text in the app's face, its font file inlined by the app.
+    writeFileSync(join(SHOTS, 'content_policy_chart.png'), Buffer.from(images[0].base64, 'base64'));
 
     // A posted document's PDF, through the browser's print frame; last, as its preview stays up.
     const doc = seedCreatedDocument(served.server.state, 'invoice', PRINTED);
