@@ -106,8 +106,7 @@ export async function openPage(browser: Browser, options: BrowserContextOptions 
     const where = m.location().url;
     // Chromium asks for a favicon on its own; a missing one is not an app fault.
     if (where.endsWith('/favicon.ico')) return;
-    // Chromium's own line for a policy violation, which is checked as a violation; a worker's
-    // probe has no event in the page, only this line.
+    // Chromium's own line for the code-generation probe's refusal, which is checked as a violation.
     if (m.text().startsWith("Refused to evaluate a string as JavaScript because 'unsafe-eval' is not an allowed source")) return;
     errors.push(`console: ${m.text()}${where ? ` (${where})` : ''}`);
   });
