@@ -4,39 +4,29 @@
 // request), and the JavaScript (gzip) loaded before that; for the app also with a stored dark
 // mode. Headless Chromium, phone viewport, a fresh context per run, service workers blocked (so
 // every run is a first visit). Prints figures; asserts nothing.
-import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { REPO_ROOT } from '../test-server/server';
+import { median, viteBuild } from './support/bench';
 import { launchBrowser, PHONE } from '../e2e/support/browser';
 import { startServer, type TestServer } from '../e2e/support/server';
 
 const RUNS = 9;
-/**
- * "Visible" is the first paint of the first element matching `selector` whose text is `text`.
- * For the login page's button instead: { selector: 'button', text: 'Sign In' }.
- */
-const READY = { selector: 'h1', text: 'Quelto ERP' };
-// What the app loaded before its login page showed, and when it showed, before that page was
-// painted from the HTML; the interactive page must not need more script or come later.
-const JS_BEFORE_KB = 181.5;
-const VISIBLE_BEFORE_MS = 280;
+/** The bare page's heading, the same text as the login page's. */
+const HEADING = 'Quelto ERP';
 const PAINT_TARGET_RATIO = 1;
+const TAKE_OVER_TARGET_KB = 170;
+const SIGN_IN_NEEDS_TARGET_KB = 230;
+// When the login page showed before it was painted from the HTML; it must not be interactive later.
+const INTERACTIVE_BEFORE_MS = 280;
 const SIGN_IN_PATH = '/api/Authentication/Authenticate';
+/** The module the login page imports on the first press of "Sign In". */
+const SIGN_IN_SOURCE = /^src\/features\/auth\/sign_in\.tsx?$/;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-
-function viteBuild(args: string[]): void {
-  execFileSync('npx', ['vite', 'build', ...args, '--logLevel', 'error'], {
-    cwd: REPO_ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', VITE_QUELTO_SERVER_URL: 'same-origin' },
-  });
-}
 
 /** A page that renders one heading with React, nothing else: the floor for start-up. */
 async function buildBarePage(root: string): Promise<string> {
@@ -66,7 +56,7 @@ import { createRoot } from 'react-dom/client';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <h1>${READY.text}</h1>
+    <h1>${HEADING}</h1>
   </StrictMode>,
 );
 `,
@@ -87,16 +77,8 @@ export default defineConfig({
 }
 
 // Plain text, not a function: tsx would wrap the function's inner names in a helper the page
-// does not have. Element Timing gives the paint time of the element itself; the observer
-// marks the element as it arrives, before its first paint.
-const readyProbe = `(() => {
-  const selector = ${JSON.stringify(READY.selector)};
-  const text = ${JSON.stringify(READY.text)};
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (e.identifier === 'startup-ready' && window.__visibleAt === undefined) window.__visibleAt = e.renderTime || e.loadTime;
-    }
-  }).observe({ type: 'element', buffered: true });
+// does not have. Notes when the app replaced the pre-rendered page with its own.
+const takeOverProbe = `(() => {
   let seenPrerendered = false;
   new MutationObserver((_, self) => {
     if (document.querySelector('[data-prerendered]')) seenPrerendered = true;
@@ -105,16 +87,6 @@ const readyProbe = `(() => {
       self.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
-  const observer = new MutationObserver(() => {
-    for (const el of document.querySelectorAll(selector)) {
-      if (el.textContent.trim() === text) {
-        el.setAttribute('elementtiming', 'startup-ready');
-        observer.disconnect();
-        return;
-      }
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
 // Once the test has typed, "Sign In" is pressed every 5 ms; a press before the app has taken
@@ -141,59 +113,97 @@ interface Run {
 
 const DARK_MODE = `localStorage.setItem('CapacitorStorage.quelto.theme.mode', 'dark'); localStorage.setItem('quelto.theme.mode', 'dark');`;
 
-async function measure(browser: Browser, url: string, { signIn = false, dark = false } = {}): Promise<Run> {
+/** Each wait of a run; a page that has not painted or sent the sign-in by then is broken, not slow. */
+const WAIT_MS = 10_000;
+
+async function measure(browser: Browser, name: string, url: string, { signIn = false, dark = false } = {}): Promise<Run> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    page.on('pageerror', (e) => console.error('page error:', e.message));
+    page.setDefaultTimeout(WAIT_MS);
+    page.on('pageerror', (e) => console.error(`${name}: page error:`, e.message));
     if (dark) await page.addInitScript({ content: DARK_MODE });
-    await page.addInitScript({ content: readyProbe });
+    await page.addInitScript({ content: takeOverProbe });
     if (signIn) await page.addInitScript({ content: pressProbe });
     await page.goto(url, { waitUntil: signIn ? 'commit' : 'load' });
     let interactiveMs: number | null = null;
     if (signIn) {
-      const sent = page.waitForRequest((r) => new URL(r.url()).pathname === SIGN_IN_PATH, { timeout: 30_000 });
+      const sent = page.waitForRequest((r) => new URL(r.url()).pathname === SIGN_IN_PATH);
       await page.getByLabel('Usuario').fill('demo');
       await page.getByLabel('Contraseña').fill('demo1234');
       await page.evaluate(() => ((window as unknown as { __typed: boolean }).__typed = true));
-      const request = await sent;
+      const request = await sent.catch(() => {
+        throw new Error(`no sign-in request within ${WAIT_MS / 1000} s`);
+      });
       if (JSON.parse(request.postData() ?? '{}').userName !== 'demo') throw new Error('the typed user name did not reach the sign-in');
-      const started = await page.waitForFunction(
-        (path) => performance.getEntriesByType('resource').find((e) => e.name.endsWith(path))?.startTime,
-        SIGN_IN_PATH,
-        { timeout: 30_000 },
-      );
+      const started = await page.waitForFunction((path) => performance.getEntriesByType('resource').find((e) => e.name.endsWith(path))?.startTime, SIGN_IN_PATH);
       interactiveMs = (await started.jsonValue()) as number;
     }
-    const handle = await page.waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt, undefined, {
-      timeout: 30_000,
-    });
-    const visibleMs = (await handle.jsonValue()) as number;
+    // The HTML paints the whole login page in its first contentful frame; the bare page's only
+    // content is its heading.
+    const painted = await page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime)
+      .catch(() => {
+        throw new Error(`no first-contentful-paint entry within ${WAIT_MS / 1000} s`);
+      });
+    const visibleMs = (await painted.jsonValue()) as number;
     const tookOverMs = signIn ? ((await page.evaluate(() => (window as unknown as { __tookOverAt?: number }).__tookOverAt)) ?? null) : null;
-    const until = interactiveMs ?? visibleMs;
-    const scripts = await page.evaluate(
-      (t) =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          // A worker's script reports an end before its start; its start tells when it was asked for.
-          .filter((e) => e.startTime < t && e.responseEnd <= t && /\.m?js$/.test(new URL(e.name).pathname))
-          .map((e) => new URL(e.name).pathname),
-      until,
-    );
-    const takeOverScripts = tookOverMs === null ? [] : await page.evaluate(
-      (t) =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((e) => e.startTime < t && e.responseEnd <= t && /\.m?js$/.test(new URL(e.name).pathname))
-          .map((e) => new URL(e.name).pathname),
+    const scriptsBefore = async (t: number) =>
+      [
+        ...new Set(
+          await page.evaluate(
+            (until) =>
+              (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+                // A worker's script reports an end before its start; its start tells when it was asked for.
+                .filter((e) => e.startTime < until && e.responseEnd <= until && /\.m?js$/.test(new URL(e.name).pathname))
+                .map((e) => new URL(e.name).pathname),
+            t,
+          ),
+        ),
+      ].sort();
+    return {
+      visibleMs,
       tookOverMs,
-    );
-    return { visibleMs, tookOverMs, interactiveMs, scripts: [...new Set(scripts)].sort(), takeOverScripts: [...new Set(takeOverScripts)].sort() };
+      interactiveMs,
+      scripts: await scriptsBefore(interactiveMs ?? visibleMs),
+      takeOverScripts: tookOverMs === null ? [] : await scriptsBefore(tookOverMs),
+    };
+  } catch (e) {
+    throw new Error(`${name}: ${(e as Error).message}`, { cause: e });
   } finally {
     await context.close();
   }
 }
 
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+/**
+ * What the sign-in request cannot start without: the entry chunk, the sign-in's own chunk and
+ * every chunk they import statically, by Vite's build manifest.
+ */
+async function signInNeeds(dist: string): Promise<string[]> {
+  const manifest = JSON.parse(await readFile(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const entry = manifest['index.html'];
+  const signInKey = Object.keys(manifest).find((k) => SIGN_IN_SOURCE.test(k));
+  if (!entry?.isEntry || !signInKey) throw new Error(`the build manifest names no ${entry?.isEntry ? 'sign-in chunk' : 'entry chunk'}`);
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (files.has(`/${chunk.file}`)) return;
+    files.add(`/${chunk.file}`);
+    for (const k of chunk.imports ?? []) visit(k);
+  };
+  visit('index.html');
+  visit(signInKey);
+  return [...files].filter((f) => /\.m?js$/.test(f)).sort();
+}
+
 const gzipCache = new Map<string, { raw: number; gzip: number }>();
-/** The test server does not compress; what a gzip-serving host would send. */
+/** What a gzip-serving host sends. */
 async function sizeOf(dist: string, path: string): Promise<{ raw: number; gzip: number }> {
   const file = join(dist, path);
   let size = gzipCache.get(file);
@@ -245,24 +255,32 @@ const work = await mkdtemp(join(tmpdir(), 'quelto-startup-'));
 const servers: TestServer[] = [];
 let browser: Browser | undefined;
 try {
-  viteBuild([]);
+  // The manifest tells which chunks the sign-in needs.
+  viteBuild(['--manifest']);
   const appDist = join(REPO_ROOT, 'dist');
+  const needs = await signInNeeds(appDist);
+  // Not part of what a host serves or the Android package carries.
+  await rm(join(appDist, '.vite'), { recursive: true, force: true });
+  const needsGzip = (await Promise.all(needs.map((p) => sizeOf(appDist, p)))).reduce((sum, x) => sum + x.gzip, 0);
   const bareDist = await buildBarePage(join(work, 'bare'));
   const app = await startServer({ staticDir: appDist });
   const bare = await startServer({ staticDir: bareDist });
   servers.push(app, bare);
   browser = await launchBrowser();
 
+  const APP = 'app login page';
+  const DARK = 'app login page, stored dark mode';
+  const BARE = 'bare page';
   // One unmeasured load each, so that the first run does not pay for starting the browser.
-  await measure(browser, `${app.url}/`, { signIn: true });
-  await measure(browser, `${bare.url}/`);
+  await measure(browser, APP, `${app.url}/`, { signIn: true });
+  await measure(browser, BARE, `${bare.url}/`);
   const appRuns: Run[] = [];
   const darkRuns: Run[] = [];
   const bareRuns: Run[] = [];
   for (let i = 0; i < RUNS; i++) {
-    appRuns.push(await measure(browser, `${app.url}/`, { signIn: true }));
-    darkRuns.push(await measure(browser, `${app.url}/`, { signIn: true, dark: true }));
-    bareRuns.push(await measure(browser, `${bare.url}/`));
+    appRuns.push(await measure(browser, APP, `${app.url}/`, { signIn: true }));
+    darkRuns.push(await measure(browser, DARK, `${app.url}/`, { signIn: true, dark: true }));
+    bareRuns.push(await measure(browser, BARE, `${bare.url}/`));
   }
   const a = await figures(appDist, appRuns);
   const d = await figures(appDist, darkRuns);
@@ -276,32 +294,34 @@ try {
         : `   taken over by the app after ${f.tookOverMs!.toFixed(0)} ms with ${kb(f.takeOverGzip)} gzip` +
           `   interactive after ${f.interactiveMs.toFixed(0)} ms ${list(f.interactiveTimes)}`;
     console.log(
-      `${name.padEnd(28)} ${kb(f.gzip).padStart(9)} gzip (${kb(f.raw)} raw) in ${f.files.length} files   ` +
+      `${name.padEnd(34)} ${kb(f.gzip).padStart(9)} gzip (${kb(f.raw)} raw) in ${f.files.length} files   ` +
         `first paint after ${f.timeMs.toFixed(0)} ms ${list(f.times)}${interactive}`,
     );
   };
   console.log(
     `Start-up in headless Chromium, phone viewport, service workers blocked, fresh context per run, ` +
-      `median of ${RUNS} runs; "first paint" = of <${READY.selector}> "${READY.text}"; "interactive" = the sign-in ` +
-      `request with the user name and password typed as soon as the fields showed starts; JavaScript loaded before ` +
-      `the page is interactive (the bare page: before its first paint), gzip level 6, 1 kB = 1000 bytes`,
+      `median of ${RUNS} runs; "first paint" = the first-contentful-paint entry; "interactive" = the sign-in ` +
+      `request with the user name and password typed as soon as the fields showed starts; JavaScript that finished ` +
+      `loading before the page is interactive (the bare page: before its first paint), gzip level 6, 1 kB = 1000 bytes`,
   );
-  row('Quelto ERP (login page)', a);
-  row('  with a stored dark mode', d);
-  row('bare Vite + React page', b);
+  row(APP, a);
+  row(DARK, d);
+  row(BARE, b);
   const within = (ok: boolean) => (ok ? 'within' : 'over');
+  console.log(
+    `the sign-in request waits for ${kb(needsGzip)} gzip: the entry chunk and the sign-in chunk's static imports by the ` +
+      `build manifest, ${needs.length} files (target at most ${SIGN_IN_NEEDS_TARGET_KB} kB: ${within(needsGzip <= SIGN_IN_NEEDS_TARGET_KB * 1000)})`,
+  );
   for (const [name, f] of [['light', a], ['dark', d]] as const) {
     console.log(
-      `targets (${name}): first paint at most ${PAINT_TARGET_RATIO}x the bare page: ${(f.timeMs / b.timeMs).toFixed(2)}x ` +
-        `(${within(f.timeMs <= PAINT_TARGET_RATIO * b.timeMs)}); interactive no later than ${VISIBLE_BEFORE_MS} ms, when the ` +
-        `login page showed before it was painted from the HTML: ${f.interactiveMs!.toFixed(0)} ms ` +
-        `(${within(f.interactiveMs! <= VISIBLE_BEFORE_MS)}); JavaScript before interactive at most ${JS_BEFORE_KB} kB gzip: ` +
-        `${kb(f.gzip)} (${within(f.gzip <= JS_BEFORE_KB * 1000)}), of which before the app took the page over ` +
-        `${kb(f.takeOverGzip)} (${within(f.takeOverGzip <= JS_BEFORE_KB * 1000)}); the rest is the sign-in's own code, ` +
-        `loaded on the first press of "Sign In", and what loads beside it`,
+      `targets (${name}): first paint ${(f.timeMs / b.timeMs).toFixed(2)}x the bare page's (at most ${PAINT_TARGET_RATIO.toFixed(1)}x: ` +
+        `${within(f.timeMs <= PAINT_TARGET_RATIO * b.timeMs)}); JavaScript before the take-over ${kb(f.takeOverGzip)} gzip ` +
+        `(at most ${TAKE_OVER_TARGET_KB} kB: ${within(f.takeOverGzip <= TAKE_OVER_TARGET_KB * 1000)}); interactive after ` +
+        `${f.interactiveMs!.toFixed(0)} ms (no later than ${INTERACTIVE_BEFORE_MS} ms: ${within(f.interactiveMs! <= INTERACTIVE_BEFORE_MS)}); ` +
+        `for information, all that finished before the sign-in request: ${kb(f.gzip)} gzip`,
     );
   }
-  console.log('app JavaScript before the login page is interactive:');
+  console.log('app JavaScript finished before the sign-in request:');
   for (const f of [...a.files].sort((x, y) => y.gzip - x.gzip)) {
     console.log(`  ${kb(f.gzip).padStart(9)} gzip ${kb(f.raw).padStart(9)} raw  ${f.path}`);
   }

@@ -153,7 +153,8 @@ export function appShell(): Plugin[] {
           }
           const files = [
             ...Object.values(bundle)
-              .filter((f) => f.fileName !== WORKER_FILE && !f.fileName.endsWith('.map'))
+              // A build manifest (`vite build --manifest`, for the start-up bench) is for tools, not the page.
+              .filter((f) => f.fileName !== WORKER_FILE && !f.fileName.endsWith('.map') && !f.fileName.startsWith('.vite/'))
               .map((f) => ({ fileName: f.fileName, bytes: f.type === 'chunk' ? f.code : f.source })),
             ...publicFiles(config),
           ].sort((a, b) => (a.fileName < b.fileName ? -1 : a.fileName > b.fileName ? 1 : 0));

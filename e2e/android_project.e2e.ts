@@ -62,6 +62,18 @@ describe('the Android project after sync', () => {
     expect(execFileSync('git', ['status', '--porcelain', '--', 'android'], { cwd: REPO_ROOT, encoding: 'utf8' })).toBe('');
   });
 
+  it('carries no compressed copies of the web files, and the offline shell lists none', () => {
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)]));
+    const web = at(...ANDROID_MAIN, 'assets', 'public');
+    const all = files(web);
+    expect(all.some((f) => f.endsWith('index.html'))).toBe(true);
+    expect(all.filter((f) => /\.(br|gz)$/.test(f))).toEqual([]);
+    const precached = [...readFileSync(join(web, 'sw.js'), 'utf8').matchAll(/"path":"([^"]+)"/g)].map((m) => m[1]);
+    expect(precached).toContain('/index.html');
+    expect(precached.filter((p) => /\.(br|gz)$/.test(p))).toEqual([]);
+  });
+
   it('carries the package name, web folder and version everywhere', () => {
     const config = json('capacitor.config.json');
     const gradle = text('android', 'app', 'build.gradle');

@@ -314,7 +314,8 @@ const doubleTap = (button: ReturnType<Page['getByRole']>) =>
 /** How dark a PNG is on average, 0 (white) to 255, over a white background. */
 function inkOf(page: Page, png: string): Promise<number> {
   return page.evaluate(async (b64) => {
-    const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    // Decoded here: the page's policy lets it fetch from its own origin only, not a data: address.
+    const image = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0))], { type: 'image/png' }));
     const c = new OffscreenCanvas(image.width, image.height);
     const g = c.getContext('2d')!;
     g.fillStyle = '#fff';

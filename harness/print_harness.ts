@@ -3,6 +3,10 @@
 import { RecordingPrint, setPrintCapability, WebPrint } from '../src/platform/print';
 
 let recording: RecordingPrint | null = null;
+// The page may fetch only from its own origin, not a blob: address; the frame's bytes are kept
+// as they are handed to it.
+const frameBlobs = new Map<string, Blob>();
+const createObjectURL = URL.createObjectURL.bind(URL);
 const dialogs: { title: string; frameTitle: string }[] = [];
 
 function base64(bytes: Uint8Array): string {
@@ -22,6 +26,11 @@ export const printHarness = {
   /** The web print module itself; its print dialog requests are noted before they go to the browser. */
   useWebPrint: () => {
     recording = null;
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      const url = createObjectURL(object);
+      if (object instanceof Blob) frameBlobs.set(url, object);
+      return url;
+    };
     setPrintCapability(
       new WebPrint({
         openDialog: (w) => {
@@ -36,7 +45,8 @@ export const printHarness = {
   /** What the hidden print frame holds, as Base64 bytes, or null without one. */
   printFrameBytes: async () => {
     const frame = document.querySelector<HTMLIFrameElement>('iframe[data-print-job]');
-    if (!frame) return null;
-    return base64(new Uint8Array(await (await fetch(frame.src)).arrayBuffer()));
+    const blob = frame && frameBlobs.get(frame.src);
+    if (!blob) return null;
+    return base64(new Uint8Array(await blob.arrayBuffer()));
   },
 };

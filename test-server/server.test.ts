@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { request } from 'node:http';
+import { createHash } from 'node:crypto';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authenticate } from './routes/auth';
@@ -10,6 +12,8 @@ import { startTestServer, type LoggedRequest, type TestServer } from './server';
 
 const SECRET = 'secret-outside-served-dir';
 const AUTH = '/api/Authentication/Authenticate';
+const SHELL_SCRIPT = 'document.documentElement.dataset.mode = "light";';
+const BIG_SCRIPT = 'export const greeting = () => console.log("Hola, Quelto");\n'.repeat(300);
 
 let root: string;
 let server: TestServer;
@@ -26,8 +30,12 @@ function echoRoutes(router: Router): void {
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'quelto-test-server-'));
   const files: Record<string, string> = {
-    'www/index.html': '<!doctype html><title>shell</title>',
+    'www/index.html': `<!doctype html><title>shell</title><script>${SHELL_SCRIPT}</script><script type="module" src="/assets/app-1234.js"></script>`,
     'www/assets/app-1234.js': 'console.log(1)',
+    'www/assets/main-5678.js': BIG_SCRIPT,
+    'www/assets/lato-9abc.woff2': 'wOF2 not really a font',
+    'www/icons/icon-192.png': 'PNG not really an image',
+    'www/sw.js': 'self.addEventListener("fetch", () => {})',
     'www/assets/style.css': 'body{}',
     'www/sqlite3.wasm': '\0asm',
     'www/manifest.webmanifest': '{}',
@@ -85,17 +93,30 @@ function addFault(fault: Record<string, unknown>) {
 }
 
 /** node:http keeps the path exactly as given; fetch would normalise "..". */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
+interface RawResponse {
+  status: number;
+  headers: IncomingHttpHeaders;
+  bytes: Buffer;
+  body: string;
+}
+
+/** As sent: no URL normalising and no decoding of the body, which `fetch` would do. */
+function rawRequest(path: string, { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {}): Promise<RawResponse> {
   return new Promise((done, fail) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, method: 'GET' }, (res) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        done({ status: res.statusCode ?? 0, headers: res.headers, bytes, body: bytes.toString() });
+      });
     });
     req.on('error', fail);
     req.end();
   });
 }
+
+const rawGet = (path: string) => rawRequest(path);
 
 describe('POST /api/Authentication/Authenticate body', () => {
   it.each([
@@ -340,5 +361,93 @@ describe('static files', () => {
     const res = await rawGet(path);
     expect(res.status).toBe(403);
     expect(res.body).not.toContain(SECRET);
+  });
+});
+
+describe('compressed static files', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (b) => b };
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0', 'none'],
+    ['identity', 'none'],
+    [undefined, 'none'],
+  ])('Accept-Encoding %s → %s, on GET and HEAD', async (accept, coding) => {
+    const headers: Record<string, string> = accept === undefined ? {} : { 'Accept-Encoding': accept };
+    const get = await rawRequest('/assets/main-5678.js', { headers });
+    expect(get.status).toBe(200);
+    expect(get.headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
+    expect(get.headers['vary']).toBe('Accept-Encoding');
+    expect(Number(get.headers['content-length'])).toBe(get.bytes.length);
+    expect(decode[coding](get.bytes).toString()).toBe(BIG_SCRIPT);
+    if (coding !== 'none') expect(get.bytes.length).toBeLessThan(BIG_SCRIPT.length / 10);
+
+    const head = await rawRequest('/assets/main-5678.js', { method: 'HEAD', headers });
+    expect(head.bytes.length).toBe(0);
+    for (const name of ['content-encoding', 'content-length', 'vary', 'content-type', 'cache-control']) {
+      expect(head.headers[name], name).toBe(get.headers[name]);
+    }
+  });
+
+  it.each(['/', '/clientes/12', '/manifest.webmanifest', '/icons/icon.svg', '/sqlite3.wasm', '/assets/style.css'])(
+    'compresses %s and says it varies by Accept-Encoding',
+    async (path) => {
+      const res = await rawRequest(path, { headers: { 'Accept-Encoding': 'gzip' } });
+      expect(res.headers['content-encoding']).toBe('gzip');
+      expect(res.headers['vary']).toBe('Accept-Encoding');
+      expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
+    },
+  );
+
+  it.each(['/assets/lato-9abc.woff2', '/icons/icon-192.png'])('sends %s as it is', async (path) => {
+    const res = await rawRequest(path, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['vary']).toBeUndefined();
+    expect(res.body).toContain('not really');
+    expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
+  });
+
+  it('compresses a file again once it has changed', async () => {
+    const file = join(root, 'www', 'assets', 'changing-0000.js');
+    await writeFile(file, 'console.log("before");\n'.repeat(50));
+    const before = await rawRequest('/assets/changing-0000.js', { headers: { 'Accept-Encoding': 'br' } });
+    expect(brotliDecompressSync(before.bytes).toString()).toContain('before');
+    await writeFile(file, 'console.log("after, longer");\n'.repeat(50));
+    const after = await rawRequest('/assets/changing-0000.js', { headers: { 'Accept-Encoding': 'br' } });
+    expect(brotliDecompressSync(after.bytes).toString()).toBe('console.log("after, longer");\n'.repeat(50));
+  });
+
+  it.each([
+    ['/assets/app-1234.js', 'public, max-age=31536000, immutable'],
+    ['/assets/lato-9abc.woff2', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/clientes/12', 'no-cache'],
+    ['/assets/clientes', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/icons/icon-192.png', 'no-cache'],
+  ])('Cache-Control of %s: %s', async (path, rule) => {
+    const res = await rawRequest(path);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(rule);
+  });
+});
+
+describe('security headers of static answers', () => {
+  const hash = createHash('sha256').update(SHELL_SCRIPT).digest('base64');
+  const policy =
+    `default-src 'self'; script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'; style-src 'self' 'unsafe-inline'; ` +
+    "img-src 'self' blob: data:; font-src 'self' data:; connect-src 'self'; worker-src 'self'; frame-src blob:; " +
+    "object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+  it.each(['/', '/clientes/12', '/assets/app-1234.js', '/assets/lato-9abc.woff2', '/sw.js', '/..%2fsecret.txt'])('%s', async (path) => {
+    const res = await rawRequest(path);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['content-security-policy']).toBe(policy);
   });
 });

@@ -1,15 +1,24 @@
 // What the browser benchmarks share: their own build of the harness pages, one test server and
 // one Chromium for the whole run, signed-in pages, and the figures they print.
-import { execSync } from 'node:child_process';
+import { execFileSync, execSync } from 'node:child_process';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { signIn } from '../../e2e/support/app';
 import { launchBrowser, PHONE } from '../../e2e/support/browser';
 import { startServer, type TestServer } from '../../e2e/support/server';
-import type { TestServerOptions } from '../../test-server/server';
+import { REPO_ROOT, type TestServerOptions } from '../../test-server/server';
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 export const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.9))];
 export const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+/** A production build the way `npm start` makes it (API on the same origin); `args` go to `vite build`. */
+export function viteBuild(args: readonly string[] = []): void {
+  execFileSync('npx', ['vite', 'build', ...args, '--logLevel', 'error'], {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', VITE_QUELTO_SERVER_URL: 'same-origin' },
+  });
+}
 
 /** Builds the harness pages, into `outDir` when given (else the shared dist-harness). */
 export function buildHarness(outDir?: string): void {

@@ -65,13 +65,35 @@ export interface PageTraffic {
   answered(path: string): boolean;
 }
 
+export interface Violation {
+  /** The directive that refused, e.g. "script-src". */
+  directive: string;
+  /** What it refused: a URL, or "eval", "inline". */
+  blocked: string;
+  source: string;
+}
+
 export interface WatchedPage {
   page: Page;
-  /** Uncaught exceptions and console errors seen so far. */
+  /** Uncaught exceptions, console errors and Content-Security-Policy violations seen so far. */
   errors: string[];
   traffic: PageTraffic;
+  /** Every Content-Security-Policy violation a document of the page reported, the code-generation probe's too. */
+  violations: Violation[];
+  /** Fails when the page broke the server's policy other than by the probe. */
   close(): Promise<void>;
 }
+
+/** The app asks once per document whether it may build code; under the server's policy that one refusal is expected. */
+export const isCodeGenerationProbe = (v: Violation) => v.directive === 'script-src' && v.blocked === 'eval';
+
+// Every document reports its violations; the probe is allowed once per document.
+const VIOLATION_PROBE = `(() => {
+  const documentId = Math.random().toString(36).slice(2);
+  document.addEventListener('securitypolicyviolation', (e) => {
+    window.__queltoViolation?.(documentId, e.effectiveDirective || e.violatedDirective, e.blockedURI, \`\${e.sourceFile}:\${e.lineNumber}\`);
+  });
+})();`;
 
 const QUIET_MS = 250;
 
@@ -81,14 +103,25 @@ export async function openPage(browser: Browser, options: BrowserContextOptions 
   // The README's pictures are taken on one fixed date (npm run docs:pictures).
   const pictureDate = process.env.QUELTO_PICTURE_DATE;
   if (pictureDate) await context.clock.setFixedTime(new Date(pictureDate));
-  const page = await context.newPage();
   const errors: string[] = [];
+  const violations: Violation[] = [];
+  const probed = new Set<string>();
+  await context.exposeFunction('__queltoViolation', (documentId: string, directive: string, blocked: string, source: string) => {
+    const v = { directive, blocked, source };
+    violations.push(v);
+    if (isCodeGenerationProbe(v) && !probed.has(documentId)) probed.add(documentId);
+    else errors.push(`policy violation: ${directive} refused ${blocked} (${source})`);
+  });
+  await context.addInitScript({ content: VIOLATION_PROBE });
+  const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
     if (m.type() !== 'error') return;
     const where = m.location().url;
     // Chromium asks for a favicon on its own; a missing one is not an app fault.
     if (where.endsWith('/favicon.ico')) return;
+    // Chromium's own line for the code-generation probe's refusal, which is checked as a violation.
+    if (m.text().startsWith("Refused to evaluate a string as JavaScript because 'unsafe-eval' is not an allowed source")) return;
     errors.push(`console: ${m.text()}${where ? ` (${where})` : ''}`);
   });
   // A request still on its way when the context closes may reach the server after the test's
@@ -119,6 +152,8 @@ export async function openPage(browser: Browser, options: BrowserContextOptions 
     const until = Date.now() + 3_000;
     while (!traffic.quiet && Date.now() < until) await new Promise((done) => setTimeout(done, 20));
     await context.close();
+    const broken = errors.filter((e) => e.startsWith('policy violation: '));
+    if (broken.length) throw new Error(`the page broke the server's Content-Security-Policy:\n${broken.join('\n')}`);
   };
-  return { page, errors, traffic, close };
+  return { page, errors, traffic, violations, close };
 }

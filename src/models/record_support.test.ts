@@ -64,6 +64,24 @@ function declaredWithoutCode<T>(declare: () => T): T {
   }
 }
 
+it('asks once per page whether code may be built, and loops for every record after a refusal', async () => {
+  vi.resetModules();
+  const fresh = await import('./record_support');
+  const real = globalThis.Function;
+  const refusing = vi.fn(function refuse() {
+    throw new EvalError('code generation refused');
+  });
+  globalThis.Function = refusing as unknown as FunctionConstructor;
+  try {
+    const records = ['A', 'B', 'C'].map((name) => fresh.valueRecord(name, { id: fresh.field.int.from('ID').required(), label: fresh.field.text.from('Label') }));
+    // Each refusal is a reported policy violation: one for the page, not one per record class.
+    expect(refusing).toHaveBeenCalledTimes(1);
+    for (const Record of records) expect(Record.fromJson({ ID: 4, Label: 'x' }).toJson()).toEqual({ id: 4, label: 'x' });
+  } finally {
+    globalThis.Function = real;
+  }
+});
+
 describe.each([
   ['built as code', declareSamples()],
   ['without code generation', declaredWithoutCode(declareSamples)],

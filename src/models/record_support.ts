@@ -600,15 +600,32 @@ return class extends Base {
     return { ${written.join(', ')} };
   }
 };`;
+  if (!canGenerateCode()) return null;
   let make: (...args: unknown[]) => Core;
   try {
     make = new Function('Base', 'FROM_JSON', 'pending', 'defs', 'keys', 'NAME', 'hasOwn', 'missing', 'freezeCopy', source) as never;
   } catch (e) {
-    // A content policy that refuses to build code: the looping form serves instead.
-    if (e instanceof EvalError) return null;
-    throw e;
+    if (!(e instanceof EvalError)) throw e;
+    codeGeneration = false;
+    return null;
   }
   return make(Base, FROM_JSON, pending, c.defs, c.keys, c.name, hasOwn, missing, freezeCopy);
+}
+
+/** Whether this page may build code at run time; asked once, since each refusal is reported as a policy violation. */
+let codeGeneration: boolean | undefined;
+
+function canGenerateCode(): boolean {
+  if (codeGeneration === undefined) {
+    try {
+      codeGeneration = new Function('return true')() === true;
+    } catch (e) {
+      // A content policy that refuses to build code: the looping form serves instead.
+      if (!(e instanceof EvalError)) throw e;
+      codeGeneration = false;
+    }
+  }
+  return codeGeneration;
 }
 
 /** The same constructor and writer, looping over the declaration: where code cannot be built (a strict content policy). */

@@ -29,6 +29,64 @@ function backgroundOf(element: HTMLElement): string | undefined {
   return undefined;
 }
 
+const unquote = (name: string) => name.trim().replace(/^(['"])(.*)\1$/, '$2').toLowerCase();
+
+const inlinedFiles = new Map<string, Promise<string>>();
+
+/** A font file as a data: URL, fetched once per page. */
+function inlinedFile(url: string): Promise<string> {
+  let data = inlinedFiles.get(url);
+  if (!data) {
+    data = fetch(url)
+      .then((res) => (res.ok ? res.blob() : Promise.reject(new Error(`${res.status} for ${url}`))))
+      .then(
+        (blob) =>
+          new Promise<string>((resolve, reject) => {
+            const reader = new FileReader();
+            reader.onload = () => resolve(reader.result as string);
+            reader.onerror = () => reject(reader.error);
+            reader.readAsDataURL(blob);
+          }),
+      );
+    data.catch(() => inlinedFiles.delete(url));
+    inlinedFiles.set(url, data);
+  }
+  return data;
+}
+
+/**
+ * The page's @font-face rules for the families the region uses, their files inlined. The library
+ * would resolve each file's address in a scratch document holding a <base> element, which the
+ * host's Content-Security-Policy (base-uri 'none') refuses; here the sheet's own address resolves it.
+ */
+async function fontFaces(region: HTMLElement): Promise<string> {
+  const families = new Set<string>();
+  for (const el of [region, ...region.querySelectorAll('*')]) {
+    for (const name of getComputedStyle(el).fontFamily.split(',')) families.add(unquote(name));
+  }
+  const faces: Promise<string>[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue; // another origin's sheet
+    }
+    const base = sheet.href ?? document.baseURI;
+    for (const rule of Array.from(rules)) {
+      if (!(rule instanceof CSSFontFaceRule) || !families.has(unquote(rule.style.getPropertyValue('font-family')))) continue;
+      const css = rule.cssText;
+      const urls = [...new Set([...css.matchAll(/url\((['"]?)([^'")]+)\1\)/g)].map((m) => m[2]))].filter((u) => !u.startsWith('data:'));
+      faces.push(
+        Promise.all(urls.map((u) => inlinedFile(new URL(u, base).href))).then((data) =>
+          urls.reduce((text, u, i) => text.split(u).join(data[i]), css),
+        ),
+      );
+    }
+  }
+  return (await Promise.all(faces)).join('\n');
+}
+
 export class WebPngCapture implements PngCapture {
   async capture(region: HTMLElement | null, pixelRatio: number): Promise<Uint8Array | null> {
     if (!isOnScreen(region)) return null;
@@ -50,7 +108,18 @@ export class WebPngCapture implements PngCapture {
       target = content;
       style = { margin: '0', transform: `translate(${dx}px, ${dy}px)`, transformOrigin: '0 0' };
     }
-    const blob = await toBlob(target, { width, height, canvasWidth: width, canvasHeight: height, pixelRatio, skipAutoScale: true, backgroundColor: backgroundOf(region), style });
+    const fontEmbedCSS = await fontFaces(region);
+    const blob = await toBlob(target, {
+      width,
+      height,
+      canvasWidth: width,
+      canvasHeight: height,
+      pixelRatio,
+      skipAutoScale: true,
+      backgroundColor: backgroundOf(region),
+      style,
+      fontEmbedCSS,
+    });
     if (!blob) return null;
     return new Uint8Array(await blob.arrayBuffer());
   }
