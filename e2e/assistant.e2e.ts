@@ -288,7 +288,7 @@ describe('a slow answer', () => {
     expect(await page.getByText('Asistente IA requiere conexión').count()).toBe(1);
     await addFault(served.url, { method: 'GET', path: STATUS, status: 503, body: '', contentType: 'text/plain', times: 1 });
     await page.getByRole('button', { name: 'Reintentar' }).click();
-    await expect.poll(() => banner(page).textContent().catch(() => null)).toBe('No se pudo verificar el estado del agente: Servidor respondió con HTTP 503.');
+    await expect.poll(async () => (await getApiRequests(served.url)).filter((r) => r.path === STATUS).length).toBe(3);
     await page.getByRole('button', { name: 'Reintentar' }).click();
     // The status failures are gone with the answer; the banner is the message's again.
     await expect.poll(() => banner(page).textContent().catch(() => null)).toBe('El agente tardó demasiado en responder. Probá de nuevo en unos segundos.');

@@ -80,12 +80,15 @@ describe('navigation drawer', () => {
 
   it('clears the catalogs, and resets everything only when confirmed', async () => {
     const { page, close } = await signedInApp();
-    // The sign-in preload fills the partner cache from the server; let it finish first.
+    // The sign-in preload fills the partner cache and the sale page's five reference lists
+    // (the seed's currencies among them); let it finish first.
+    const REFERENCE_LISTS = 5;
     await expect.poll(async () => (await harness(page, 'counts'))[3]).toBeGreaterThan(1);
+    await expect.poll(async () => (await harness(page, 'counts'))[5]).toBe(REFERENCE_LISTS);
     await harness(page, 'seed', 2);
     // Tables: items, outbox, drafts, partners, draft defaults, reference data.
     const seeded = await harness(page, 'counts');
-    expect(seeded).toEqual([1, 2, 1, seeded[3], 0, 1]);
+    expect(seeded).toEqual([1, 2, 1, seeded[3], 0, REFERENCE_LISTS]);
 
     await openDrawer(page);
     // Fully open first: the message must outlast the drawer's closing, not just catch it.
@@ -101,7 +104,7 @@ describe('navigation drawer', () => {
     while (Date.now() - shownSince < 1000) expect(await cleared.isVisible()).toBe(true);
     await drawer(page).waitFor({ state: 'hidden' });
     expect(await cleared.isVisible()).toBe(true);
-    expect(await harness(page, 'counts')).toEqual([0, 2, 1, 0, 0, 1]);
+    expect(await harness(page, 'counts')).toEqual([0, 2, 1, 0, 0, REFERENCE_LISTS]);
 
     await harness(page, 'seed', 0);
     for (const dismiss of ['Cancelar', 'outside']) {
@@ -112,7 +115,7 @@ describe('navigation drawer', () => {
       if (dismiss === 'Cancelar') await dialog.getByRole('button', { name: 'Cancelar' }).click();
       else await page.mouse.click(5, 5);
       await dialog.waitFor({ state: 'detached' });
-      expect(await harness(page, 'counts'), dismiss).toEqual([1, 2, 1, 1, 0, 1]);
+      expect(await harness(page, 'counts'), dismiss).toEqual([1, 2, 1, 1, 0, REFERENCE_LISTS]);
     }
     expect(await page.getByText('Reset total completado').count()).toBe(0);
 
@@ -121,7 +124,7 @@ describe('navigation drawer', () => {
     await page.screenshot({ path: join(SHOTS, 'reset-dialog-light.png') });
     await page.getByRole('dialog').getByRole('button', { name: 'Borrar todo' }).click();
     await page.getByText('Reset total completado').waitFor();
-    expect(await harness(page, 'counts')).toEqual([0, 0, 0, 0, 0, 1]);
+    expect(await harness(page, 'counts')).toEqual([0, 0, 0, 0, 0, REFERENCE_LISTS]);
     await close();
   });
 
