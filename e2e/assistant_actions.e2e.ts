@@ -448,6 +448,34 @@ describe('charts', () => {
     await close();
   });
 
+  it('a narrow table\'s saved image is the table as shown: its size at three pixels per pixel, not the card\'s width', async () => {
+    const { page, errors, close } = await signedIn({ ...PHONE, deviceScaleFactor: 3 });
+    await callHarness(page, 'recordGallery');
+    await openAssistant(page);
+    await ask(page, { Type: 'Final', FinalText: 'Stock.', Data: { results: [{ item: 'Yerba', stock: 12 }, { item: 'Azúcar', stock: 4 }] } });
+    const viewport = tableCard(page).getByTestId('table-scroll');
+    const [box, table] = [(await viewport.boundingBox())!, (await viewport.locator('table').boundingBox())!];
+    // The part of the table the scrolling box shows.
+    const left = Math.max(box.x, table.x);
+    const top = Math.max(box.y, table.y);
+    const shown = { x: left, y: top, width: Math.min(box.x + box.width, table.x + table.width) - left, height: Math.min(box.y + box.height, table.y + table.height) - top };
+    expect(shown.width).toBeLessThan(box.width / 2);
+    await tableCard(page).getByRole('button', { name: 'Guardar' }).click();
+    await snack(page, 'Imagen guardada en galería');
+    const [image] = (await gallery(page)).images;
+    const png = Buffer.from(image.base64, 'base64');
+    const seenPng = await page.screenshot({ clip: shown });
+    writeFileSync(join(SHOTS, 'assistant-table-saved-narrow.png'), png);
+    writeFileSync(join(SHOTS, 'assistant-table-seen-narrow.png'), seenPng);
+    const [saved, seen] = [pngSize(png), pngSize(seenPng)];
+    expect(Math.abs(saved.width - seen.width)).toBeLessThanOrEqual(3);
+    expect(Math.abs(saved.height - seen.height)).toBeLessThanOrEqual(3);
+    const [inkSaved, inkSeen] = [await inkOf(page, image.base64), await inkOf(page, seenPng.toString('base64'))];
+    expect(Math.abs(inkSaved - inkSeen)).toBeLessThan(inkSeen * 0.25);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('a failing share shows "No se pudo compartir: " and its text, and the buttons come back', async () => {
     const { page, close } = await signedIn();
     await callHarness(page, 'recordShares', 'Ninguna app disponible');

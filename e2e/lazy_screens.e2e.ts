@@ -52,6 +52,43 @@ describe('a screen whose code cannot load', () => {
     }
   });
 
+  it('back online, "Reintentar" opens the screen, also after a retry that failed as the connection returned; nothing reloads', async () => {
+    const { page, traffic, close } = await firstVisit();
+    try {
+      const watch = await watchLoads(page);
+      // The router logs every error it shows.
+      let offlineFailures = 0;
+      page.on('console', (m) => void (m.text().includes('ScreenOfflineError') && offlineFailures++));
+      await goOffline({ page, traffic });
+      await openNewInvoice(page);
+      await page.getByText('Esta pantalla necesita conexión la primera vez').waitFor();
+      // A retry started offline whose load fails only once the connection is back.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = false;
+      await page.context().route(NEW_SALE_CHUNK, async (route) => {
+        asked = true;
+        await held;
+        await route.abort('internetdisconnected');
+      });
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await expect.poll(() => asked).toBe(true);
+      const failures = offlineFailures;
+      await page.context().setOffline(false);
+      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+      release();
+      await expect.poll(() => offlineFailures > failures || watch.loads() > 0).toBe(true);
+      await page.context().unroute(NEW_SALE_CHUNK);
+      // Neither that failure nor the connection's return reloads or leaves the message.
+      expect([watch.loads(), await page.getByText('Esta pantalla necesita conexión la primera vez').count()]).toEqual([0, 1]);
+      await page.getByRole('button', { name: 'Reintentar' }).click();
+      await page.locator('[data-screen="NewSalePage"]').waitFor();
+      expect([watch.loads(), await watch.sameDocument(), new URL(page.url()).pathname]).toEqual([0, true, '/sales/new/invoice']);
+    } finally {
+      await close();
+    }
+  });
+
   it('online, a chunk answering 404 reloads the page once', async () => {
     const { page, close } = await firstVisit();
     try {

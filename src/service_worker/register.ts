@@ -1,6 +1,7 @@
 // Registers the app-shell service worker (worker.ts) once the page has loaded, so that
 // precaching never competes with start-up. Only on the web: the Android app loads its files
 // from the package and needs no worker.
+import { offlineScreenLoadPending } from '../core/router/route_error_view';
 import { isNativePlatform } from '../platform/native_platform';
 
 const RELOADED_AT = 'quelto.shell.reloadedAt';
@@ -47,8 +48,9 @@ function whenIdle(run: () => void): void {
 function reloadOnMissingChunk(): void {
   window.addEventListener('vite:preloadError', (event) => {
     // Offline, the chunk is not missing but out of reach (a first visit before the app was
-    // stored): a reload would end on the browser's error page. The screen shows the failure.
-    if (navigator.onLine === false) return;
+    // stored): a reload would end on the browser's error page. The screen shows the failure,
+    // also when a load asked for offline fails just after the connection came back.
+    if (navigator.onLine === false || offlineScreenLoadPending()) return;
     try {
       const last = Number(sessionStorage.getItem(RELOADED_AT) ?? 0);
       if (Date.now() - last < 30_000) return;

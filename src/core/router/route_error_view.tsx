@@ -15,16 +15,37 @@ export class ScreenOfflineError extends Error {
   }
 }
 
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+/** Loads of a screen's code asked for while offline that have not ended yet. */
+let offlineLoads = 0;
+
 /**
- * Wraps a screen's importer: a failure while offline becomes a `ScreenOfflineError`, which
- * neither the router nor the page reloads on (a reload would end on the browser's error page).
+ * Whether a screen's code asked for while offline is still loading: its failure may come after
+ * the connection is back, and it is still no sign of a newer build.
+ */
+export function offlineScreenLoadPending(): boolean {
+  return offlineLoads > 0;
+}
+
+/**
+ * Wraps a screen's importer: a failure of a load started or ended offline becomes a
+ * `ScreenOfflineError`, which neither the router nor the page reloads on (a reload would end on
+ * the browser's error page).
  */
 export function offlineAware<T>(load: () => Promise<T>): () => Promise<T> {
-  return () =>
-    load().catch((error: unknown) => {
-      if (typeof navigator !== 'undefined' && navigator.onLine === false) throw new ScreenOfflineError(error);
-      throw error;
-    });
+  return () => {
+    const startedOffline = isOffline();
+    if (startedOffline) offlineLoads++;
+    return load()
+      .catch((error: unknown) => {
+        if (startedOffline || isOffline()) throw new ScreenOfflineError(error);
+        throw error;
+      })
+      .finally(() => {
+        if (startedOffline) offlineLoads--;
+      });
+  };
 }
 
 export function RouteErrorView(props: ErrorComponentProps) {

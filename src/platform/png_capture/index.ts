@@ -93,20 +93,24 @@ export class WebPngCapture implements PngCapture {
     const { toBlob } = await import('html-to-image');
     // The library draws a copy of the nodes, which starts unscrolled, and a copied scrolling box
     // draws its scroll bars over its content. A region holding one element is drawn as that element
-    // moved by the scroll, clipped to the region's box, so the image shows what the user sees.
+    // moved by the scroll, clipped to the part of it the region shows, so the image shows what the
+    // user sees: a content narrower than the region gives an image as narrow, not stretched to the
+    // region's width.
     const content = region.children.length === 1 ? (region.firstElementChild as HTMLElement) : null;
-    const scrolled = content !== null;
-    const width = region.clientWidth;
-    const height = region.clientHeight;
+    let width = region.clientWidth;
+    let height = region.clientHeight;
     let target: HTMLElement = region;
     let style: Partial<CSSStyleDeclaration> | undefined;
-    if (scrolled) {
+    if (content) {
       const box = region.getBoundingClientRect();
       const inner = content.getBoundingClientRect();
-      const dx = inner.left - (box.left + region.clientLeft);
-      const dy = inner.top - (box.top + region.clientTop);
+      const left = Math.max(inner.left, box.left + region.clientLeft);
+      const top = Math.max(inner.top, box.top + region.clientTop);
+      width = Math.max(1, Math.round(Math.min(inner.right, box.left + region.clientLeft + region.clientWidth) - left));
+      height = Math.max(1, Math.round(Math.min(inner.bottom, box.top + region.clientTop + region.clientHeight) - top));
       target = content;
-      style = { margin: '0', transform: `translate(${dx}px, ${dy}px)`, transformOrigin: '0 0' };
+      // The library sizes the copy to the image; the copy keeps its own size instead.
+      style = { margin: '0', width: `${inner.width}px`, height: `${inner.height}px`, transform: `translate(${inner.left - left}px, ${inner.top - top}px)`, transformOrigin: '0 0' };
     }
     const fontEmbedCSS = await fontFaces(region);
     const blob = await toBlob(target, {
