@@ -17,45 +17,39 @@ import { useMountedRef } from './use_mounted';
 
 type Store = ReturnType<typeof useStore>;
 
-/** The editor's choice lists, read once when the page opens; a failure keeps `empty`. */
-export function useEditorCatalogs<T>(load: (store: Store) => Promise<T>, empty: T): { catalogs: T; loading: boolean } {
-  const store = useStore();
-  const mounted = useMountedRef();
-  const [catalogs, setCatalogs] = useState(empty);
-  const [loading, setLoading] = useState(false);
-  const loadRef = useRef(load);
-  useEffect(() => {
-    setLoading(true);
-    loadRef
-      .current(store)
-      .then(
-        (answer) => {
-          if (mounted.current) setCatalogs(answer);
-        },
-        // The dropdowns still offer the current choices.
-        () => {},
-      )
-      .finally(() => {
-        if (mounted.current) setLoading(false);
-      });
-  }, [store, mounted]);
-  return { catalogs, loading };
+/** A page's own texts in the shell. */
+export interface RecordEditorTexts {
+  /** The page's name in `data-screen`. */
+  screen: string;
+  newTitle: string;
+  editTitle: string;
+  /** Accessible names of the app bar's spinner and of the record's spinner. */
+  catalogsLoading: string;
+  recordLoading: string;
+  notFound: string;
 }
 
-/**
- * Fills the form once from the loaded record, while rendering so that the form never shows
- * empty fields first; later answers never overwrite what the user typed. True once filled.
- */
-export function useFilledOnce<T>(record: T | null | undefined, fill: (record: T) => void): boolean {
-  const [filled, setFilled] = useState(false);
-  if (!filled && record) {
-    fill(record);
-    setFilled(true);
-  }
-  return filled;
+export interface RecordEditorOptions<T, C> {
+  texts: RecordEditorTexts;
+  isNew: boolean;
+  /** The record to edit as read; a new record's is never read. */
+  loaded: Loadable<T | null>;
+  /** Fills the form from the record, once. */
+  fill(record: T): void;
+  /** The choice lists, read once when the page opens; a failure keeps `emptyCatalogs`. */
+  loadCatalogs(store: Store): Promise<C>;
+  emptyCatalogs: C;
 }
 
-export interface RecordEditor {
+/** What the form area shows: the form, a spinner while the record loads, or a centred text. */
+export type EditorArea = { kind: 'form' } | { kind: 'loading' } | { kind: 'message'; text: string };
+
+export interface RecordEditor<C> {
+  readonly texts: RecordEditorTexts;
+  readonly isNew: boolean;
+  readonly area: EditorArea;
+  readonly catalogs: C;
+  readonly catalogsLoading: boolean;
   readonly formRef: React.RefObject<HTMLFormElement | null>;
   readonly tabIndex: number;
   selectTab(index: number): void;
@@ -69,16 +63,50 @@ export interface RecordEditor {
   save<R>(send: () => Promise<R>, done: (saved: R) => void): Promise<void>;
 }
 
-export function useRecordEditor(): RecordEditor {
+export function useRecordEditor<T, C>({ texts, isNew, loaded, fill, loadCatalogs, emptyCatalogs }: RecordEditorOptions<T, C>): RecordEditor<C> {
+  const store = useStore();
   const mounted = useMountedRef();
   const formRef = useRef<HTMLFormElement>(null);
   const [tabIndex, setTabIndex] = useState(0);
   const [saving, setSaving] = useState(false);
+  const [catalogs, setCatalogs] = useState(emptyCatalogs);
+  const [catalogsLoading, setCatalogsLoading] = useState(false);
+  const load = useRef(loadCatalogs);
   // Each increase asks the form to show its errors once the tab that holds them is on screen.
   const [validityRequest, setValidityRequest] = useState(0);
+
+  useEffect(() => {
+    setCatalogsLoading(true);
+    load
+      .current(store)
+      .then(
+        (answer) => {
+          if (mounted.current) setCatalogs(answer);
+        },
+        // The dropdowns still offer the current choices.
+        () => {},
+      )
+      .finally(() => {
+        if (mounted.current) setCatalogsLoading(false);
+      });
+  }, [store, mounted]);
+
   useEffect(() => {
     if (validityRequest > 0) formRef.current?.reportValidity();
   }, [validityRequest]);
+
+  // Filled while rendering, so that the form never shows empty fields first; later answers
+  // never overwrite what the user typed.
+  const [filled, setFilled] = useState(false);
+  if (!filled && !isNew && loaded.state === 'hasData' && loaded.data !== null) {
+    fill(loaded.data);
+    setFilled(true);
+  }
+
+  let area: EditorArea = { kind: 'loading' };
+  if (isNew || filled) area = { kind: 'form' };
+  else if (loaded.state === 'hasError') area = { kind: 'message', text: `Error cargando: ${String(loaded.error)}` };
+  else if (loaded.state === 'hasData' && loaded.data === null) area = { kind: 'message', text: texts.notFound };
 
   const save = async <R,>(send: () => Promise<R>, done: (saved: R) => void) => {
     setSaving(true);
@@ -100,6 +128,11 @@ export function useRecordEditor(): RecordEditor {
   };
 
   return {
+    texts,
+    isNew,
+    area,
+    catalogs,
+    catalogsLoading,
     formRef,
     tabIndex,
     selectTab: setTabIndex,
@@ -112,44 +145,16 @@ export function useRecordEditor(): RecordEditor {
   };
 }
 
-/** What the form area shows: the form, a spinner while the record loads, or a centred text. */
-export type EditorArea = { kind: 'form' } | { kind: 'loading' } | { kind: 'message'; text: string };
-
-/** A new record's form shows at once; an existing one's once the form holds it. */
-export function editorArea(isNew: boolean, filled: boolean, loaded: Loadable<unknown>, notFound: string): EditorArea {
-  if (isNew || filled) return { kind: 'form' };
-  if (loaded.state === 'hasError') return { kind: 'message', text: `Error cargando: ${String(loaded.error)}` };
-  if (loaded.state === 'hasData' && loaded.data === null) return { kind: 'message', text: notFound };
-  return { kind: 'loading' };
-}
-
 export interface RecordEditorPageProps {
-  title: string;
-  /** The page's name in `data-screen`. */
-  screen: string;
-  editor: RecordEditor;
-  area: EditorArea;
+  editor: RecordEditor<unknown>;
   tabs: readonly EditorTab[];
-  catalogsLoading: boolean;
-  /** Accessible names of the app bar's spinner and of the record's spinner. */
-  catalogsLoadingLabel: string;
-  recordLoadingLabel: string;
   onCancel(): void;
   onSave(): void;
 }
 
-export function RecordEditorPage({
-  title,
-  screen,
-  editor,
-  area,
-  tabs,
-  catalogsLoading,
-  catalogsLoadingLabel,
-  recordLoadingLabel,
-  onCancel,
-  onSave,
-}: RecordEditorPageProps) {
+/** The editor's page: app bar, the form area in its state, and the save bar under it. */
+export function RecordEditorPage({ editor, tabs, onCancel, onSave }: RecordEditorPageProps) {
+  const { texts, area } = editor;
   let shown: ReactNode;
   if (area.kind === 'form') {
     shown = (
@@ -160,7 +165,7 @@ export function RecordEditorPage({
   } else if (area.kind === 'loading') {
     shown = (
       <Centered>
-        <CircularProgress aria-label={recordLoadingLabel} />
+        <CircularProgress aria-label={texts.recordLoading} />
       </Centered>
     );
   } else {
@@ -168,10 +173,10 @@ export function RecordEditorPage({
   }
   return (
     <AppScaffold
-      title={title}
-      actions={catalogsLoading && <CircularProgress size={18} thickness={4.9} aria-label={catalogsLoadingLabel} sx={{ color: 'inherit', mr: 1 }} />}
+      title={editor.isNew ? texts.newTitle : texts.editTitle}
+      actions={editor.catalogsLoading && <CircularProgress size={18} thickness={4.9} aria-label={texts.catalogsLoading} sx={{ color: 'inherit', mr: 1 }} />}
     >
-      <Box component="main" data-screen={screen} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box component="main" data-screen={texts.screen} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0 }}>{shown}</Box>
         <SaveBar saving={editor.saving} onCancel={onCancel} onSave={onSave} />
       </Box>

@@ -21,16 +21,7 @@ import { CardContainer } from '../../core/widgets/card_container';
 import type { EditorTab } from '../../core/widgets/editor_drawer';
 import { MinimalDropdown } from '../../core/widgets/minimal_dropdown';
 import { MinimalTextInput, MinimalTextInputMode, useTextController } from '../../core/widgets/minimal_text_input';
-import {
-  DecimalInput,
-  EditorFields,
-  editorArea,
-  RecordEditorPage,
-  SwitchRow,
-  useEditorCatalogs,
-  useFilledOnce,
-  useRecordEditor,
-} from '../../core/widgets/record_editor';
+import { DecimalInput, EditorFields, RecordEditorPage, SwitchRow, useRecordEditor, type RecordEditorTexts } from '../../core/widgets/record_editor';
 import { showSnackBar } from '../../core/widgets/snack_bar';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { Item, RefDto } from '../../models/item';
@@ -53,6 +44,14 @@ const IMAGE_TYPES: FileTypeGroup[] = [
 /** Why a picked file is refused as the item's photo. */
 const NOT_AN_IMAGE_TEXT = 'el archivo no es una imagen.';
 const NO_CATALOGS = new ItemEditCatalogs([], [], [], []);
+const TEXTS: RecordEditorTexts = {
+  screen: 'ItemEditPage',
+  newTitle: 'Nuevo artículo',
+  editTitle: 'Editar artículo',
+  catalogsLoading: 'Cargando listas',
+  recordLoading: 'Cargando artículo',
+  notFound: 'Artículo no encontrado.',
+};
 const NEW_ITEM = atom<Loadable<Item | null>>({ state: 'hasData', data: null });
 
 const PLACEHOLDER_REF = new RefDto({ id: -1, name: 'Seleccionar…' });
@@ -80,9 +79,7 @@ export function ItemEditPage({ id }: { id: number | null }) {
   const store = useStore();
   const mounted = useMountedRef();
   const closer = usePageCloser<Item>('/items');
-  const editor = useRecordEditor();
   const loaded = useAtomValue(id === null ? NEW_ITEM : itemByIdLoadable(id));
-  const { catalogs, loading: loadingCatalogs } = useEditorCatalogs((s) => s.get(referenceDataRepositoryProvider).loadItemEditCatalogs(), NO_CATALOGS);
 
   const referenceCode = useTextController();
   const description = useTextController();
@@ -100,28 +97,35 @@ export function ItemEditPage({ id }: { id: number | null }) {
   const [history, setHistory] = useState<CostHistoryState>(CLOSED_HISTORY);
   const historyLoading = useRef(false);
 
-  const hydrated = useFilledOnce(loaded.state === 'hasData' ? loaded.data : null, (item) => {
-    setLoadedItem(item);
-    referenceCode.setText(item.referenceCode);
-    description.setText(item.description);
-    barcode.setText(item.barcode ?? '');
-    legacyCode.setText(item.legacyCode ?? '');
-    salePrice.setText(item.salePrice === 0 ? '' : formatFixed(item.salePrice, 2));
-    longDescription.setText(item.article?.longDescription ?? item.article?.notes ?? item.fullDescription ?? '');
-    setFlags({
-      inactive: item.inactive,
-      discontinued: item.discontinued,
-      isWebProduct: item.isWebProduct,
-      isKit: item.isKit,
-      isForeign: item.isForeign,
-      blockPurchases: item.blockPurchases,
-    });
-    setCategory(item.category);
-    setTax(item.tax);
-    setTaxCategory(item.taxCategory);
-    setArticleType(item.sourceType !== null ? new RefDto({ id: 0, name: item.sourceType }) : null);
+  const editor = useRecordEditor({
+    texts: TEXTS,
+    isNew: id === null,
+    loaded,
+    loadCatalogs: (s) => s.get(referenceDataRepositoryProvider).loadItemEditCatalogs(),
+    emptyCatalogs: NO_CATALOGS,
+    fill: (item) => {
+      setLoadedItem(item);
+      referenceCode.setText(item.referenceCode);
+      description.setText(item.description);
+      barcode.setText(item.barcode ?? '');
+      legacyCode.setText(item.legacyCode ?? '');
+      salePrice.setText(item.salePrice === 0 ? '' : formatFixed(item.salePrice, 2));
+      longDescription.setText(item.article?.longDescription ?? item.article?.notes ?? item.fullDescription ?? '');
+      setFlags({
+        inactive: item.inactive,
+        discontinued: item.discontinued,
+        isWebProduct: item.isWebProduct,
+        isKit: item.isKit,
+        isForeign: item.isForeign,
+        blockPurchases: item.blockPurchases,
+      });
+      setCategory(item.category);
+      setTax(item.tax);
+      setTaxCategory(item.taxCategory);
+      setArticleType(item.sourceType !== null ? new RefDto({ id: 0, name: item.sourceType }) : null);
+    },
   });
-  const area = editorArea(id === null, hydrated, loaded, 'Artículo no encontrado.');
+  const { catalogs } = editor;
 
   const pickImage = async () => {
     try {
@@ -162,7 +166,7 @@ export function ItemEditPage({ id }: { id: number | null }) {
   };
 
   const onSave = async () => {
-    if (area.kind !== 'form' || codeRequired(referenceCode.text) || descriptionRequired(description.text)) return editor.showFieldErrors(0);
+    if (editor.area.kind !== 'form' || codeRequired(referenceCode.text) || descriptionRequired(description.text)) return editor.showFieldErrors(0);
     const price = readTypedDecimal(salePrice.text);
     // Text that is not a number is never sent as 0 over the item's price.
     if (price.kind === 'invalid' || isOutOfRange(salePrice.text)) return editor.showFieldErrors(1);
@@ -283,20 +287,7 @@ export function ItemEditPage({ id }: { id: number | null }) {
     },
   ];
 
-  return (
-    <RecordEditorPage
-      title={id === null ? 'Nuevo artículo' : 'Editar artículo'}
-      screen="ItemEditPage"
-      editor={editor}
-      area={area}
-      tabs={tabs}
-      catalogsLoading={loadingCatalogs}
-      catalogsLoadingLabel="Cargando listas"
-      recordLoadingLabel="Cargando artículo"
-      onCancel={() => closer.close()}
-      onSave={() => void onSave()}
-    />
-  );
+  return <RecordEditorPage editor={editor} tabs={tabs} onCancel={() => closer.close()} onSave={() => void onSave()} />;
 }
 
 function StockCard({ item, webShown }: { item: Item | null; webShown: boolean }) {

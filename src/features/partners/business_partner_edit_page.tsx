@@ -21,16 +21,7 @@ import { AppDialog, AppDialogAction, AppDialogType } from '../../core/widgets/ap
 import type { EditorTab } from '../../core/widgets/editor_drawer';
 import { MinimalDropdown } from '../../core/widgets/minimal_dropdown';
 import { MinimalTextInput, MinimalTextInputMode, useTextController, type TextController } from '../../core/widgets/minimal_text_input';
-import {
-  DecimalInput,
-  EditorFields,
-  editorArea,
-  RecordEditorPage,
-  SwitchRow,
-  useEditorCatalogs,
-  useFilledOnce,
-  useRecordEditor,
-} from '../../core/widgets/record_editor';
+import { DecimalInput, EditorFields, RecordEditorPage, SwitchRow, useRecordEditor, type RecordEditorTexts } from '../../core/widgets/record_editor';
 import { showSnackBar } from '../../core/widgets/snack_bar';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import {
@@ -67,6 +58,14 @@ import {
 import { noPartnerLoadable, partnerByIdLoadable } from './partner_providers';
 
 const EMPTY_CATALOGS = new BusinessPartnerCatalogs([], [], [], [], []);
+const TEXTS: RecordEditorTexts = {
+  screen: 'BusinessPartnerEditPage',
+  newTitle: 'Nuevo socio de negocio',
+  editTitle: 'Editar socio de negocio',
+  catalogsLoading: 'Cargando catálogos',
+  recordLoading: 'Cargando socio',
+  notFound: 'Cliente no encontrado en cache.',
+};
 const TAB_GENERAL = 0;
 const TAB_CONFIG = 2;
 
@@ -87,8 +86,6 @@ export function BusinessPartnerEditPage({ partnerId = null, initialName }: { par
   const store = useStore();
   const mounted = useMountedRef();
   const closer = usePageCloser<BusinessPartner>('/partners');
-  const editor = useRecordEditor();
-  const { catalogs, loading: loadingCatalogs } = useEditorCatalogs((s) => s.get(referenceDataRepositoryProvider).loadBusinessPartnerCatalogs(), EMPTY_CATALOGS);
 
   const nameCtrl = useTextController(initialName ?? '');
   const taxIdCtrl = useTextController();
@@ -108,29 +105,36 @@ export function BusinessPartnerEditPage({ partnerId = null, initialName }: { par
   const [addresses, setAddresses] = useState<readonly BusinessPartnerAddressDto[]>([]);
 
   const loaded = useAtomValue(partnerId === null ? noPartnerLoadable : partnerByIdLoadable(partnerId));
-  const hydrated = useFilledOnce(partnerId !== null && loaded.state === 'hasData' ? loaded.data : null, (p) => {
-    nameCtrl.setText(p.name);
-    taxIdCtrl.setText(p.taxId ?? '');
-    emailCtrl.setText(p.email ?? '');
-    phoneCtrl.setText(p.phone ?? '');
-    taxAddressCtrl.setText(p.taxAddress ?? '');
-    notesCtrl.setText(p.notes ?? '');
-    referenceCtrl.setText(p.reference ?? '');
-    creditLimitCtrl.setText(amountText(p.creditLimit));
-    discountCtrl.setText(amountText(p.discount));
-    setRole(p.businessPartnerRole ?? DEFAULT_BUSINESS_PARTNER_ROLE);
-    setInactive(p.inactive);
-    setDocumentType(p.documentType);
-    setTaxCategory(p.taxCategory);
-    setCurrency(p.defaultCurrency);
-    if (p.paymentTerms) setPaymentTerms(p.paymentTerms);
-    setAddresses([...p.addresses]);
+  const editor = useRecordEditor({
+    texts: TEXTS,
+    isNew: partnerId === null,
+    loaded,
+    loadCatalogs: (s) => s.get(referenceDataRepositoryProvider).loadBusinessPartnerCatalogs(),
+    emptyCatalogs: EMPTY_CATALOGS,
+    fill: (p) => {
+      nameCtrl.setText(p.name);
+      taxIdCtrl.setText(p.taxId ?? '');
+      emailCtrl.setText(p.email ?? '');
+      phoneCtrl.setText(p.phone ?? '');
+      taxAddressCtrl.setText(p.taxAddress ?? '');
+      notesCtrl.setText(p.notes ?? '');
+      referenceCtrl.setText(p.reference ?? '');
+      creditLimitCtrl.setText(amountText(p.creditLimit));
+      discountCtrl.setText(amountText(p.discount));
+      setRole(p.businessPartnerRole ?? DEFAULT_BUSINESS_PARTNER_ROLE);
+      setInactive(p.inactive);
+      setDocumentType(p.documentType);
+      setTaxCategory(p.taxCategory);
+      setCurrency(p.defaultCurrency);
+      if (p.paymentTerms) setPaymentTerms(p.paymentTerms);
+      setAddresses([...p.addresses]);
+    },
   });
-  const area = editorArea(partnerId === null, hydrated, loaded, 'Cliente no encontrado en cache.');
+  const { catalogs } = editor;
 
   const onSave = async () => {
     // Nothing to save over while the partner is loading, failed to load or was not found.
-    if (area.kind !== 'form') return;
+    if (editor.area.kind !== 'form') return;
     const built = partnerFromForm({
       partnerId,
       name: nameCtrl.text,
@@ -285,20 +289,7 @@ export function BusinessPartnerEditPage({ partnerId = null, initialName }: { par
     },
   ];
 
-  return (
-    <RecordEditorPage
-      title={partnerId === null ? 'Nuevo socio de negocio' : 'Editar socio de negocio'}
-      screen="BusinessPartnerEditPage"
-      editor={editor}
-      area={area}
-      tabs={tabs}
-      catalogsLoading={loadingCatalogs}
-      catalogsLoadingLabel="Cargando catálogos"
-      recordLoadingLabel="Cargando socio"
-      onCancel={() => closer.close()}
-      onSave={() => void onSave()}
-    />
-  );
+  return <RecordEditorPage editor={editor} tabs={tabs} onCancel={() => closer.close()} onSave={() => void onSave()} />;
 }
 
 function Dropdown<T>({ label, hint, choices, onChanged }: { label: string; hint: string; choices: Choices<T>; onChanged(entry: T): void }) {
