@@ -204,7 +204,7 @@ function SaveBar({ saving, onCancel, onSave }: { saving: boolean; onCancel(): vo
         backgroundColor: scheme.surface,
         borderTop: `1px solid ${scheme.border}`,
         justifyContent: 'flex-end',
-        '& > *': { flex: 1, maxWidth: 280 },
+        '& > *': { flex: '1 1 0', minWidth: 0, maxWidth: 280 },
       }}
     >
       <Button variant="outlined" disabled={saving} onClick={onCancel}>
