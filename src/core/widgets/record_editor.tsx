@@ -1,7 +1,7 @@
 // The frame of the tabbed record editors (items, partners): the app bar with the lists' spinner,
 // the form area or its loading and failure states, and the save bar. Each page keeps its fields,
 // its checks and what it sends.
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box, Button, CircularProgress, Switch } from '@mui/material';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { useStore } from 'jotai';
@@ -50,7 +50,7 @@ export interface RecordEditor<C> {
   readonly area: EditorArea;
   readonly catalogs: C;
   readonly catalogsLoading: boolean;
-  readonly formRef: React.RefObject<HTMLFormElement | null>;
+  readonly formRef: RefObject<HTMLFormElement | null>;
   readonly tabIndex: number;
   selectTab(index: number): void;
   /** Shows the tab and the messages of its fields. */
