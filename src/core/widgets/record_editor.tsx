@@ -204,12 +204,15 @@ function SaveBar({ saving, onCancel, onSave }: { saving: boolean; onCancel(): vo
         backgroundColor: scheme.surface,
         borderTop: `1px solid ${scheme.border}`,
         justifyContent: 'flex-end',
+        // Equal halves: the wrappers have no padding of their own, so a zero basis shares alike.
         '& > *': { flex: '1 1 0', minWidth: 0, maxWidth: 280 },
       }}
     >
-      <Button variant="outlined" disabled={saving} onClick={onCancel}>
-        Cancelar
-      </Button>
+      <Box>
+        <Button variant="outlined" fullWidth disabled={saving} onClick={onCancel} sx={{ height: '100%' }}>
+          Cancelar
+        </Button>
+      </Box>
       <Box>
         <ButtonPrimary label="Guardar" icon={<SaveOutlined />} loading={saving} onPressed={onSave} />
       </Box>
