@@ -263,6 +263,10 @@ describe('item editor', () => {
     await page.getByRole('button', { name: 'Nuevo item' }).click();
     await page.waitForURL((u) => u.pathname === '/items/new');
     await page.getByRole('heading', { name: 'Nuevo artículo' }).waitFor();
+    // The save bar holds two equal buttons.
+    const widths = await Promise.all(['Cancelar', 'Guardar'].map(async (name) => (await page.getByRole('button', { name, exact: true }).boundingBox())?.width));
+    expect(widths[0]).toBeGreaterThan(100);
+    expect(widths[0]).toBeCloseTo(widths[1]!, 0);
     await page.getByRole('tab', { name: 'Detalles' }).click();
     await page.getByRole('button', { name: 'Guardar' }).click();
     await page.getByText('Código requerido').waitFor();

@@ -1,11 +1,10 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, FormControlLabel, Switch } from '@mui/material';
+import { useMemo, useRef, useState } from 'react';
+import { Box } from '@mui/material';
 import AttachMoney from '@mui/icons-material/AttachMoney';
 import History from '@mui/icons-material/History';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LabelOutlined from '@mui/icons-material/LabelOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
-import Save from '@mui/icons-material/SaveOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import ViewWeekOutlined from '@mui/icons-material/ViewWeekOutlined';
 import WarehouseOutlined from '@mui/icons-material/WarehouseOutlined';
@@ -18,14 +17,12 @@ import { WithRouteId } from '../../core/router/id_route';
 import { usePageCloser } from '../../core/router/page_result';
 import type { Loadable } from '../../core/state/loadable';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
-import { AppDialog, AppDialogAction, AppDialogType } from '../../core/widgets/app_dialog';
-import { AppScaffold } from '../../core/widgets/app_scaffold';
-import { ButtonPrimary } from '../../core/widgets/button_primary';
 import { CardContainer } from '../../core/widgets/card_container';
-import { EditorDrawer, type EditorTab } from '../../core/widgets/editor_drawer';
+import type { EditorTab } from '../../core/widgets/editor_drawer';
 import { MinimalDropdown } from '../../core/widgets/minimal_dropdown';
-import { decimalInputFilter, MinimalTextInput, MinimalTextInputMode, useTextController } from '../../core/widgets/minimal_text_input';
-import { showSnackBar, SNACK_BAR_CLEARANCE } from '../../core/widgets/snack_bar';
+import { MinimalTextInput, MinimalTextInputMode, useTextController } from '../../core/widgets/minimal_text_input';
+import { DecimalInput, EditorFields, RecordEditorPage, SwitchRow, useRecordEditor, type RecordEditorTexts } from '../../core/widgets/record_editor';
+import { showSnackBar } from '../../core/widgets/snack_bar';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { Item, RefDto } from '../../models/item';
 import { TaxTypeOptionDto } from '../../models/sales_transaction_draft_dto';
@@ -47,6 +44,14 @@ const IMAGE_TYPES: FileTypeGroup[] = [
 /** Why a picked file is refused as the item's photo. */
 const NOT_AN_IMAGE_TEXT = 'el archivo no es una imagen.';
 const NO_CATALOGS = new ItemEditCatalogs([], [], [], []);
+const TEXTS: RecordEditorTexts = {
+  screen: 'ItemEditPage',
+  newTitle: 'Nuevo artículo',
+  editTitle: 'Editar artículo',
+  catalogsLoading: 'Cargando listas',
+  recordLoading: 'Cargando artículo',
+  notFound: 'Artículo no encontrado.',
+};
 const NEW_ITEM = atom<Loadable<Item | null>>({ state: 'hasData', data: null });
 
 const PLACEHOLDER_REF = new RefDto({ id: -1, name: 'Seleccionar…' });
@@ -74,11 +79,8 @@ export function ItemEditPage({ id }: { id: number | null }) {
   const store = useStore();
   const mounted = useMountedRef();
   const closer = usePageCloser<Item>('/items');
-  const scheme = useAppScheme();
-  const formRef = useRef<HTMLFormElement>(null);
   const loaded = useAtomValue(id === null ? NEW_ITEM : itemByIdLoadable(id));
 
-  const [tabIndex, setTabIndex] = useState(0);
   const referenceCode = useTextController();
   const description = useTextController();
   const barcode = useTextController();
@@ -90,64 +92,40 @@ export function ItemEditPage({ id }: { id: number | null }) {
   const [articleType, setArticleType] = useState<RefDto | null>(null);
   const [tax, setTax] = useState<RefDto | null>(null);
   const [taxCategory, setTaxCategory] = useState<RefDto | null>(null);
-  const [catalogs, setCatalogs] = useState<ItemEditCatalogs>(NO_CATALOGS);
-  const [loadingCatalogs, setLoadingCatalogs] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [hydrated, setHydrated] = useState(false);
   const [loadedItem, setLoadedItem] = useState<Item | null>(null);
   const [newImageBytes, setNewImageBytes] = useState<Uint8Array<ArrayBuffer> | null>(null);
   const [history, setHistory] = useState<CostHistoryState>(CLOSED_HISTORY);
   const historyLoading = useRef(false);
-  // Bumped to show the field errors once the tab that holds them is on screen.
-  const [validation, setValidation] = useState(0);
 
-  useEffect(() => {
-    setLoadingCatalogs(true);
-    store
-      .get(referenceDataRepositoryProvider)
-      .loadItemEditCatalogs()
-      .then(
-        (answer) => {
-          if (mounted.current) setCatalogs(answer);
-        },
-        () => {},
-      )
-      .finally(() => {
-        if (mounted.current) setLoadingCatalogs(false);
+  const editor = useRecordEditor({
+    texts: TEXTS,
+    isNew: id === null,
+    loaded,
+    loadCatalogs: (s) => s.get(referenceDataRepositoryProvider).loadItemEditCatalogs(),
+    emptyCatalogs: NO_CATALOGS,
+    fill: (item) => {
+      setLoadedItem(item);
+      referenceCode.setText(item.referenceCode);
+      description.setText(item.description);
+      barcode.setText(item.barcode ?? '');
+      legacyCode.setText(item.legacyCode ?? '');
+      salePrice.setText(item.salePrice === 0 ? '' : formatFixed(item.salePrice, 2));
+      longDescription.setText(item.article?.longDescription ?? item.article?.notes ?? item.fullDescription ?? '');
+      setFlags({
+        inactive: item.inactive,
+        discontinued: item.discontinued,
+        isWebProduct: item.isWebProduct,
+        isKit: item.isKit,
+        isForeign: item.isForeign,
+        blockPurchases: item.blockPurchases,
       });
-  }, [store, mounted]);
-
-  const item = loaded.state === 'hasData' ? loaded.data : null;
-  // Before the first paint, so the form never shows empty fields first; once per page.
-  useLayoutEffect(() => {
-    if (hydrated || !item) return;
-    setHydrated(true);
-    setLoadedItem(item);
-    referenceCode.setText(item.referenceCode);
-    description.setText(item.description);
-    barcode.setText(item.barcode ?? '');
-    legacyCode.setText(item.legacyCode ?? '');
-    salePrice.setText(item.salePrice === 0 ? '' : formatFixed(item.salePrice, 2));
-    longDescription.setText(item.article?.longDescription ?? item.article?.notes ?? item.fullDescription ?? '');
-    setFlags({
-      inactive: item.inactive,
-      discontinued: item.discontinued,
-      isWebProduct: item.isWebProduct,
-      isKit: item.isKit,
-      isForeign: item.isForeign,
-      blockPurchases: item.blockPurchases,
-    });
-    setCategory(item.category);
-    setTax(item.tax);
-    setTaxCategory(item.taxCategory);
-    setArticleType(item.sourceType !== null ? new RefDto({ id: 0, name: item.sourceType }) : null);
-  }, [item, hydrated, referenceCode, description, barcode, legacyCode, salePrice, longDescription]);
-
-  useEffect(() => {
-    if (validation > 0) formRef.current?.reportValidity();
-  }, [validation]);
-
-  const formShown = id === null || hydrated;
+      setCategory(item.category);
+      setTax(item.tax);
+      setTaxCategory(item.taxCategory);
+      setArticleType(item.sourceType !== null ? new RefDto({ id: 0, name: item.sourceType }) : null);
+    },
+  });
+  const { catalogs } = editor;
 
   const pickImage = async () => {
     try {
@@ -187,63 +165,48 @@ export function ItemEditPage({ id }: { id: number | null }) {
     }
   };
 
-  const askForFields = (tab: number) => {
-    setTabIndex(tab);
-    setValidation((v) => v + 1);
-  };
-
   const onSave = async () => {
-    if (!formShown || codeRequired(referenceCode.text) || descriptionRequired(description.text)) return askForFields(0);
+    if (editor.area.kind !== 'form' || codeRequired(referenceCode.text) || descriptionRequired(description.text)) return editor.showFieldErrors(0);
     const price = readTypedDecimal(salePrice.text);
     // Text that is not a number is never sent as 0 over the item's price.
-    if (price.kind === 'invalid' || isOutOfRange(salePrice.text)) return askForFields(1);
-    setSaving(true);
-    try {
-      const long = trimmedOrNull(longDescription.text);
-      const toSend = new Item({
-        id: id ?? 0,
-        referenceCode: referenceCode.text.trim(),
-        description: description.text.trim(),
-        barcode: trimmedOrNull(barcode.text),
-        ...flags,
-        salePrice: price.kind === 'number' ? price.value : 0,
-        quantity: loadedItem?.quantity ?? 0,
-        quantityWeb: loadedItem?.quantityWeb ?? 0,
-        legacyCode: trimmedOrNull(legacyCode.text),
-        sourceType: articleType?.name ?? null,
-        category,
-        article: loadedItem?.article ? loadedItem.article.copyWith({ longDescription: long }) : null,
-        tax,
-        taxCategory,
-        actualCost: loadedItem?.actualCost ?? 0,
-        lastCost: loadedItem?.lastCost ?? 0,
-        standardCost: loadedItem?.standardCost ?? 0,
-        fullDescription: long,
-        imageBase64: null,
-        imageData: newImageBytes ? bytesToBase64(newImageBytes) : null,
-        cachedAt: null,
-        stockSnapshot: null,
-      });
+    if (price.kind === 'invalid' || isOutOfRange(salePrice.text)) return editor.showFieldErrors(1);
+    const long = trimmedOrNull(longDescription.text);
+    const toSend = new Item({
+      id: id ?? 0,
+      referenceCode: referenceCode.text.trim(),
+      description: description.text.trim(),
+      barcode: trimmedOrNull(barcode.text),
+      ...flags,
+      salePrice: price.kind === 'number' ? price.value : 0,
+      quantity: loadedItem?.quantity ?? 0,
+      quantityWeb: loadedItem?.quantityWeb ?? 0,
+      legacyCode: trimmedOrNull(legacyCode.text),
+      sourceType: articleType?.name ?? null,
+      category,
+      article: loadedItem?.article ? loadedItem.article.copyWith({ longDescription: long }) : null,
+      tax,
+      taxCategory,
+      actualCost: loadedItem?.actualCost ?? 0,
+      lastCost: loadedItem?.lastCost ?? 0,
+      standardCost: loadedItem?.standardCost ?? 0,
+      fullDescription: long,
+      imageBase64: null,
+      imageData: newImageBytes ? bytesToBase64(newImageBytes) : null,
+      cachedAt: null,
+      stockSnapshot: null,
+    });
+    await editor.save(
       // The server took the write once this answers, also when re-reading the list failed.
-      const { item: saved } = await store.get(itemRepositoryProvider).save(toSend);
-      if (!mounted.current) return;
-      store.set(itemCatalogProvider);
-      if (id !== null) {
-        store.set(itemByIdProvider(id));
-        store.set(itemDetailProvider(id));
-      }
-      closer.close(saved);
-    } catch (e) {
-      if (!mounted.current) return;
-      await AppDialog.show({
-        type: AppDialogType.error,
-        title: 'No se pudo guardar',
-        message: String(e),
-        primary: new AppDialogAction({ label: 'Entendido', isPrimary: true, onPressed: (close) => close() }),
-      });
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+      () => store.get(itemRepositoryProvider).save(toSend),
+      ({ item: saved }) => {
+        store.set(itemCatalogProvider);
+        if (id !== null) {
+          store.set(itemByIdProvider(id));
+          store.set(itemDetailProvider(id));
+        }
+        closer.close(saved);
+      },
+    );
   };
 
   const tabs: EditorTab[] = [
@@ -251,7 +214,7 @@ export function ItemEditPage({ id }: { id: number | null }) {
       icon: <Inventory2Outlined />,
       label: 'General',
       content: (
-        <TabList>
+        <EditorFields>
           <MinimalTextInput
             controller={referenceCode}
             label="Código de referencia *"
@@ -272,23 +235,15 @@ export function ItemEditPage({ id }: { id: number | null }) {
           <MinimalTextInput controller={legacyCode} label="Código anterior" hint="Código del sistema previo (opcional)" prefixIcon={<History />} />
           <RefDropdown label="Categoría" hint="Selecciona una categoría" list={catalogs.articleCategories} value={category} onChanged={setCategory} by="id" />
           <RefDropdown label="Tipo de artículo" hint="Selecciona un tipo" list={catalogs.articleTypes} value={articleType} onChanged={setArticleType} by="name" />
-        </TabList>
+        </EditorFields>
       ),
     },
     {
       icon: <AttachMoney />,
       label: 'Precios e impuestos',
       content: (
-        <TabList>
-          <MinimalTextInput
-            controller={salePrice}
-            label="Precio de venta"
-            hint="0.00"
-            prefixIcon={<AttachMoney />}
-            keyboardType="decimal"
-            inputFormatters={[decimalInputFilter]}
-            validator={typedAmountError}
-          />
+        <EditorFields>
+          <DecimalInput controller={salePrice} label="Precio de venta" hint="0.00" prefixIcon={<AttachMoney />} validator={typedAmountError} />
           <TaxDropdown taxTypes={catalogs.taxTypes} value={tax} onChanged={setTax} />
           <RefDropdown label="Categoría fiscal" hint="Selecciona una condición" list={catalogs.taxCategories} value={taxCategory} onChanged={setTaxCategory} by="id" />
           {id !== null && (
@@ -300,14 +255,14 @@ export function ItemEditPage({ id }: { id: number | null }) {
               onToggle={() => void toggleHistory()}
             />
           )}
-        </TabList>
+        </EditorFields>
       ),
     },
     {
       icon: <TuneOutlined />,
       label: 'Detalles',
       content: (
-        <TabList>
+        <EditorFields>
           <ImageEditor
             stored={loadedItem?.imageBase64 ?? null}
             newBytes={newImageBytes}
@@ -323,87 +278,16 @@ export function ItemEditPage({ id }: { id: number | null }) {
           />
           <Box>
             {SWITCHES.map(([key, title, help]) => (
-              <FlagSwitch key={key} title={title} help={help} checked={flags[key]} onChange={(v) => setFlags((f) => ({ ...f, [key]: v }))} />
+              <SwitchRow key={key} title={title} subtitle={help} checked={flags[key]} onChange={(v) => setFlags((f) => ({ ...f, [key]: v }))} />
             ))}
           </Box>
           {id !== null && <StockCard item={loadedItem} webShown={flags.isWebProduct} />}
-        </TabList>
+        </EditorFields>
       ),
     },
   ];
 
-  let formArea: ReactNode;
-  if (formShown) {
-    formArea = (
-      <Box component="form" ref={formRef} noValidate onSubmit={(e) => e.preventDefault()} sx={{ height: '100%', minHeight: 0 }}>
-        <EditorDrawer tabs={tabs} selectedIndex={tabIndex} onSelect={setTabIndex} />
-      </Box>
-    );
-  } else if (loaded.state === 'loading' || (loaded.state === 'hasData' && loaded.data !== null)) {
-    formArea = (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Cargando artículo" />
-      </Box>
-    );
-  } else {
-    formArea = (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-        {loaded.state === 'hasError' ? `Error cargando: ${String(loaded.error)}` : 'Artículo no encontrado.'}
-      </Box>
-    );
-  }
-
-  return (
-    <AppScaffold
-      title={id === null ? 'Nuevo artículo' : 'Editar artículo'}
-      actions={loadingCatalogs && <CircularProgress size={18} aria-label="Cargando listas" sx={{ color: 'inherit', mx: 1 }} />}
-    >
-      <Box component="main" data-screen="ItemEditPage" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 1, minHeight: 0 }}>{formArea}</Box>
-        <Box
-          {...SNACK_BAR_CLEARANCE}
-          sx={{
-            display: 'flex',
-            gap: '12px',
-            p: '12px',
-            pb: 'calc(12px + env(safe-area-inset-bottom))',
-            backgroundColor: scheme.surface,
-            borderTop: `1px solid ${scheme.border}`,
-            justifyContent: 'flex-end',
-            '& > *': { flex: 1, maxWidth: 280 },
-          }}
-        >
-          <Button variant="outlined" disabled={saving} onClick={() => closer.close()}>
-            Cancelar
-          </Button>
-          <Box>
-            <ButtonPrimary label="Guardar" icon={<Save />} loading={saving} onPressed={() => void onSave()} />
-          </Box>
-        </Box>
-      </Box>
-    </AppScaffold>
-  );
-}
-
-function TabList({ children }: { children: ReactNode }) {
-  return <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '12px', maxWidth: 720 }}>{children}</Box>;
-}
-
-function FlagSwitch({ title, help, checked, onChange }: { title: string; help: string; checked: boolean; onChange(v: boolean): void }) {
-  const text = useTextTheme();
-  return (
-    <FormControlLabel
-      sx={{ display: 'flex', justifyContent: 'space-between', m: 0, py: '4px', gap: 1 }}
-      labelPlacement="start"
-      control={<Switch checked={checked} onChange={(e) => onChange(e.target.checked)} />}
-      label={
-        <Box>
-          <Box sx={text.bodyMedium}>{title}</Box>
-          <Box sx={text.bodySmall}>{help}</Box>
-        </Box>
-      }
-    />
-  );
+  return <RecordEditorPage editor={editor} tabs={tabs} onCancel={() => closer.close()} onSave={() => void onSave()} />;
 }
 
 function StockCard({ item, webShown }: { item: Item | null; webShown: boolean }) {

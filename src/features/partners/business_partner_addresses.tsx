@@ -24,7 +24,7 @@ import { showModal } from '../../core/widgets/modal_host';
 import { SwipeActions } from '../../core/widgets/swipe_actions';
 import { useKeyboardInset } from '../../core/widgets/use_keyboard_inset';
 import { BusinessPartnerAddressDto } from '../../models/business_partner';
-import { SwitchRow } from './switch_row';
+import { SwitchRow } from '../../core/widgets/record_editor';
 
 export const ADDRESS_SWIPE_GROUP = 'bp_addresses';
 const SWIPE_HINT = 'Tap = editar · Swipe derecha = editar · Swipe izquierda = quitar · Long-press = más opciones';

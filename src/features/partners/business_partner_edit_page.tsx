@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress } from '@mui/material';
+import { useState } from 'react';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import CreditCardOutlined from '@mui/icons-material/CreditCardOutlined';
@@ -9,7 +8,6 @@ import PercentOutlined from '@mui/icons-material/PercentOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
-import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import TagOutlined from '@mui/icons-material/TagOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
@@ -19,20 +17,12 @@ import { typedAmountError, typedDecimalError } from '../../core/format/typed_dec
 import { WithRouteId } from '../../core/router/id_route';
 import { searchText } from '../../core/router/route_params';
 import { usePageCloser } from '../../core/router/page_result';
-import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import { AppDialog, AppDialogAction, AppDialogType } from '../../core/widgets/app_dialog';
-import { AppScaffold } from '../../core/widgets/app_scaffold';
-import { ButtonPrimary } from '../../core/widgets/button_primary';
-import { EditorDrawer, type EditorTab } from '../../core/widgets/editor_drawer';
+import type { EditorTab } from '../../core/widgets/editor_drawer';
 import { MinimalDropdown } from '../../core/widgets/minimal_dropdown';
-import {
-  decimalInputFilter,
-  MinimalTextInput,
-  MinimalTextInputMode,
-  useTextController,
-  type TextController,
-} from '../../core/widgets/minimal_text_input';
-import { showSnackBar, SNACK_BAR_CLEARANCE } from '../../core/widgets/snack_bar';
+import { MinimalTextInput, MinimalTextInputMode, useTextController, type TextController } from '../../core/widgets/minimal_text_input';
+import { DecimalInput, EditorFields, RecordEditorPage, SwitchRow, useRecordEditor, type RecordEditorTexts } from '../../core/widgets/record_editor';
+import { showSnackBar } from '../../core/widgets/snack_bar';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import {
   BusinessPartner,
@@ -66,9 +56,16 @@ import {
   type Choices,
 } from './partner_form';
 import { noPartnerLoadable, partnerByIdLoadable } from './partner_providers';
-import { SwitchRow } from './switch_row';
 
 const EMPTY_CATALOGS = new BusinessPartnerCatalogs([], [], [], [], []);
+const TEXTS: RecordEditorTexts = {
+  screen: 'BusinessPartnerEditPage',
+  newTitle: 'Nuevo socio de negocio',
+  editTitle: 'Editar socio de negocio',
+  catalogsLoading: 'Cargando catálogos',
+  recordLoading: 'Cargando socio',
+  notFound: 'Cliente no encontrado en cache.',
+};
 const TAB_GENERAL = 0;
 const TAB_CONFIG = 2;
 
@@ -89,9 +86,7 @@ export function BusinessPartnerEditPage({ partnerId = null, initialName }: { par
   const store = useStore();
   const mounted = useMountedRef();
   const closer = usePageCloser<BusinessPartner>('/partners');
-  const form = useRef<HTMLFormElement>(null);
 
-  const [tabIndex, setTabIndex] = useState(TAB_GENERAL);
   const nameCtrl = useTextController(initialName ?? '');
   const taxIdCtrl = useTextController();
   const emailCtrl = useTextController();
@@ -108,63 +103,38 @@ export function BusinessPartnerEditPage({ partnerId = null, initialName }: { par
   const [currency, setCurrency] = useState<CurrencyRefDto | null>(null);
   const [paymentTerms, setPaymentTerms] = useState<RefDto | null>(null);
   const [addresses, setAddresses] = useState<readonly BusinessPartnerAddressDto[]>([]);
-  const [catalogs, setCatalogs] = useState(EMPTY_CATALOGS);
-  const [loadingCatalogs, setLoadingCatalogs] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [hydrated, setHydrated] = useState(false);
-  // Each increase asks the form to show the errors of its fields once the tab is on screen.
-  const [validityRequest, setValidityRequest] = useState(0);
-
-  useEffect(() => {
-    setLoadingCatalogs(true);
-    store
-      .get(referenceDataRepositoryProvider)
-      .loadBusinessPartnerCatalogs()
-      .then(
-        (loaded) => {
-          if (mounted.current) setCatalogs(loaded);
-        },
-        // The lists stay as they were; the dropdowns still offer the current choices.
-        () => {},
-      )
-      .finally(() => {
-        if (mounted.current) setLoadingCatalogs(false);
-      });
-  }, [store, mounted]);
-
-  useEffect(() => {
-    if (validityRequest > 0) form.current?.reportValidity();
-  }, [validityRequest]);
 
   const loaded = useAtomValue(partnerId === null ? noPartnerLoadable : partnerByIdLoadable(partnerId));
-  const existing = partnerId === null ? null : loaded;
-
-  // Filled once from the loaded partner, during render so the form never shows empty first;
-  // later answers never overwrite what the user typed.
-  if (existing?.state === 'hasData' && existing.data && !hydrated) {
-    const p = existing.data;
-    nameCtrl.setText(p.name);
-    taxIdCtrl.setText(p.taxId ?? '');
-    emailCtrl.setText(p.email ?? '');
-    phoneCtrl.setText(p.phone ?? '');
-    taxAddressCtrl.setText(p.taxAddress ?? '');
-    notesCtrl.setText(p.notes ?? '');
-    referenceCtrl.setText(p.reference ?? '');
-    creditLimitCtrl.setText(amountText(p.creditLimit));
-    discountCtrl.setText(amountText(p.discount));
-    setRole(p.businessPartnerRole ?? DEFAULT_BUSINESS_PARTNER_ROLE);
-    setInactive(p.inactive);
-    setDocumentType(p.documentType);
-    setTaxCategory(p.taxCategory);
-    setCurrency(p.defaultCurrency);
-    if (p.paymentTerms) setPaymentTerms(p.paymentTerms);
-    setAddresses([...p.addresses]);
-    setHydrated(true);
-  }
+  const editor = useRecordEditor({
+    texts: TEXTS,
+    isNew: partnerId === null,
+    loaded,
+    loadCatalogs: (s) => s.get(referenceDataRepositoryProvider).loadBusinessPartnerCatalogs(),
+    emptyCatalogs: EMPTY_CATALOGS,
+    fill: (p) => {
+      nameCtrl.setText(p.name);
+      taxIdCtrl.setText(p.taxId ?? '');
+      emailCtrl.setText(p.email ?? '');
+      phoneCtrl.setText(p.phone ?? '');
+      taxAddressCtrl.setText(p.taxAddress ?? '');
+      notesCtrl.setText(p.notes ?? '');
+      referenceCtrl.setText(p.reference ?? '');
+      creditLimitCtrl.setText(amountText(p.creditLimit));
+      discountCtrl.setText(amountText(p.discount));
+      setRole(p.businessPartnerRole ?? DEFAULT_BUSINESS_PARTNER_ROLE);
+      setInactive(p.inactive);
+      setDocumentType(p.documentType);
+      setTaxCategory(p.taxCategory);
+      setCurrency(p.defaultCurrency);
+      if (p.paymentTerms) setPaymentTerms(p.paymentTerms);
+      setAddresses([...p.addresses]);
+    },
+  });
+  const { catalogs } = editor;
 
   const onSave = async () => {
     // Nothing to save over while the partner is loading, failed to load or was not found.
-    if (partnerId !== null && !hydrated) return;
+    if (editor.area.kind !== 'form') return;
     const built = partnerFromForm({
       partnerId,
       name: nameCtrl.text,
@@ -183,30 +153,16 @@ export function BusinessPartnerEditPage({ partnerId = null, initialName }: { par
       currency,
       paymentTerms,
     });
-    if (!(built instanceof BusinessPartner)) {
-      setTabIndex(built.tab === 'general' ? TAB_GENERAL : TAB_CONFIG);
-      setValidityRequest((n) => n + 1);
-      return;
-    }
-    setSaving(true);
-    try {
+    if (!(built instanceof BusinessPartner)) return editor.showFieldErrors(built.tab === 'general' ? TAB_GENERAL : TAB_CONFIG);
+    await editor.save(
       // Once the server took it, the partner is saved, also when the list could not be read after.
-      const { partner } = await store.get(businessPartnerRepositoryProvider).save(built);
-      if (!mounted.current) return;
-      store.set(businessPartnersStreamProvider);
-      if (partnerId !== null) store.set(partnerByIdProvider(partnerId));
-      closer.close(partner);
-    } catch (e) {
-      if (!mounted.current) return;
-      await AppDialog.show({
-        type: AppDialogType.error,
-        title: 'No se pudo guardar',
-        message: String(e),
-        primary: new AppDialogAction({ label: 'Entendido', isPrimary: true, onPressed: (close) => close() }),
-      });
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+      () => store.get(businessPartnerRepositoryProvider).save(built),
+      ({ partner }) => {
+        store.set(businessPartnersStreamProvider);
+        if (partnerId !== null) store.set(partnerByIdProvider(partnerId));
+        closer.close(partner);
+      },
+    );
   };
 
   const addOrEditAddress = async (current?: BusinessPartnerAddressDto) => {
@@ -282,7 +238,7 @@ export function BusinessPartnerEditPage({ partnerId = null, initialName }: { par
       label: 'Fiscales',
       icon: <VerifiedUserOutlined />,
       content: (
-        <FieldList>
+        <EditorFields>
           <Dropdown label={`Tipo de documento${mark}`} hint="Selecciona un tipo" choices={refChoices(catalogs.documentTypes, documentType)} onChanged={(e) => setDocumentType(refOf(e))} />
           <MinimalTextInput controller={taxIdCtrl} label={`CUIT / NIF / CIF${mark}`} hint="B-12345678" prefixIcon={<BadgeOutlined />} />
           <MinimalTextInput
@@ -294,32 +250,16 @@ export function BusinessPartnerEditPage({ partnerId = null, initialName }: { par
           />
           <Dropdown label="Condición fiscal" hint="Selecciona una condición" choices={refChoices(catalogs.taxCategories, taxCategory)} onChanged={(e) => setTaxCategory(refOf(e))} />
           <MinimalTextInput controller={referenceCtrl} label="Referencia interna" hint="Se autogenera al guardar si se deja en blanco" prefixIcon={<TagOutlined />} />
-        </FieldList>
+        </EditorFields>
       ),
     },
     {
       label: 'Configuración',
       icon: <TuneOutlined />,
       content: (
-        <FieldList>
-          <MinimalTextInput
-            controller={creditLimitCtrl}
-            label="Límite de crédito"
-            hint="0"
-            prefixIcon={<CreditCardOutlined />}
-            keyboardType="decimal"
-            inputFormatters={[decimalInputFilter]}
-            validator={typedAmountError}
-          />
-          <MinimalTextInput
-            controller={discountCtrl}
-            label="Descuento general %"
-            hint="0"
-            prefixIcon={<PercentOutlined />}
-            keyboardType="decimal"
-            inputFormatters={[decimalInputFilter]}
-            validator={typedDecimalError}
-          />
+        <EditorFields>
+          <DecimalInput controller={creditLimitCtrl} label="Límite de crédito" hint="0" prefixIcon={<CreditCardOutlined />} validator={typedAmountError} />
+          <DecimalInput controller={discountCtrl} label="Descuento general %" hint="0" prefixIcon={<PercentOutlined />} validator={typedDecimalError} />
           <Dropdown label={`Moneda${mark}`} hint="Selecciona una moneda" choices={currencyChoices(catalogs.currencies, currency)} onChanged={(e) => setCurrency(currencyOf(e))} />
           <Dropdown label="Forma de pago" hint="Selecciona una condición" choices={paymentTermsChoices(catalogs.paymentTerms, paymentTerms)} onChanged={(e) => setPaymentTerms(paymentTermsOf(e))} />
           <MinimalTextInput
@@ -330,7 +270,7 @@ export function BusinessPartnerEditPage({ partnerId = null, initialName }: { par
             mode={MinimalTextInputMode.textBox}
             textCapitalization="sentences"
           />
-        </FieldList>
+        </EditorFields>
       ),
     },
     {
@@ -349,39 +289,7 @@ export function BusinessPartnerEditPage({ partnerId = null, initialName }: { par
     },
   ];
 
-  const editor = (
-    <Box component="form" ref={form} noValidate onSubmit={(e) => e.preventDefault()} sx={{ height: '100%' }}>
-      <EditorDrawer tabs={tabs} selectedIndex={tabIndex} onSelect={setTabIndex} />
-    </Box>
-  );
-
-  let area: ReactNode;
-  if (existing === null) area = editor;
-  else if (existing.state === 'loading') area = <Centered><CircularProgress aria-label="Cargando socio" /></Centered>;
-  else if (existing.state === 'hasError') area = <Centered>{`Error cargando: ${String(existing.error)}`}</Centered>;
-  else if (existing.data === null) area = <Centered>Cliente no encontrado en cache.</Centered>;
-  else area = editor;
-
-  return (
-    <AppScaffold
-      title={partnerId === null ? 'Nuevo socio de negocio' : 'Editar socio de negocio'}
-      actions={loadingCatalogs && <CircularProgress size={18} thickness={4.9} aria-label="Cargando catálogos" sx={{ color: 'inherit', mr: 1 }} />}
-    >
-      <Box component="main" data-screen="BusinessPartnerEditPage" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 1, minHeight: 0 }}>{area}</Box>
-        <SaveBar saving={saving} onCancel={() => closer.close()} onSave={() => void onSave()} />
-      </Box>
-    </AppScaffold>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  const text = useTextTheme();
-  return <Box sx={{ ...text.bodyMedium, height: '100%', display: 'grid', placeItems: 'center', textAlign: 'center', p: 3 }}>{children}</Box>;
-}
-
-function FieldList({ children }: { children: ReactNode }) {
-  return <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '12px', maxWidth: 720 }}>{children}</Box>;
+  return <RecordEditorPage editor={editor} tabs={tabs} onCancel={() => closer.close()} onSave={() => void onSave()} />;
 }
 
 function Dropdown<T>({ label, hint, choices, onChanged }: { label: string; hint: string; choices: Choices<T>; onChanged(entry: T): void }) {
@@ -406,7 +314,7 @@ function GeneralTab({
   onInactive(on: boolean): void;
 }) {
   return (
-    <FieldList>
+    <EditorFields>
       <MinimalTextInput
         controller={nameCtrl}
         label="Nombre completo *"
@@ -419,33 +327,6 @@ function GeneralTab({
       <MinimalTextInput controller={phoneCtrl} label="Teléfono" hint="+34 912 345 678" prefixIcon={<PhoneOutlined />} keyboardType="tel" />
       <Dropdown label="Rol *" hint="Selecciona un rol" choices={roles} onChanged={onRole} />
       <SwitchRow title="Inactivo" subtitle="Si está activado, no aparece en pickers ni búsquedas." checked={inactive} onChange={onInactive} />
-    </FieldList>
-  );
-}
-
-function SaveBar({ saving, onCancel, onSave }: { saving: boolean; onCancel(): void; onSave(): void }) {
-  const scheme = useAppScheme();
-  return (
-    <Box
-      {...SNACK_BAR_CLEARANCE}
-      sx={{
-        flexShrink: 0,
-        display: 'flex',
-        gap: '12px',
-        p: '12px',
-        pb: 'max(12px, env(safe-area-inset-bottom))',
-        backgroundColor: scheme.surface,
-        borderTop: `1px solid ${scheme.border}`,
-      }}
-    >
-      <Box sx={{ flex: 1 }}>
-        <Button variant="outlined" fullWidth disabled={saving} onClick={onCancel} sx={{ height: '100%' }}>
-          Cancelar
-        </Button>
-      </Box>
-      <Box sx={{ flex: 1 }}>
-        <ButtonPrimary label="Guardar" icon={<SaveOutlined />} loading={saving} onPressed={onSave} />
-      </Box>
-    </Box>
+    </EditorFields>
   );
 }
