@@ -355,7 +355,7 @@ describe('item editor', () => {
     await openCatalog(page);
     await search(page).fill('martillo');
     await longPress(page, tile(page, 'Martillo carpintero 500 g'));
-    await page.getByRole('menu', { name: 'Martillo carpintero 500 g' }).getByRole('button', { name: /Clonar/ }).click();
+    await page.getByRole('menu', { name: 'Martillo carpintero 500 g' }).getByRole('menuitem', { name: /Clonar/ }).click();
     await page.getByText('Clonado como "MAR-001-COPIA".').waitFor();
     await page.waitForURL((u) => u.pathname === '/items/132/edit');
     await expect.poll(() => field(page, 'Código de referencia *').inputValue()).toBe('MAR-001-COPIA');

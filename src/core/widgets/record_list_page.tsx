@@ -1,11 +1,15 @@
 // The shell of a list screen fed by a stream: app bar, pull-to-refresh and the stream's state,
 // and for the searchable record lists their search field, count line, list and messages.
 import { useMemo, type Key, type ReactNode } from 'react';
-import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
+import { Box, CircularProgress, IconButton, Tooltip, type SxProps, type Theme } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
+import Add from '@mui/icons-material/Add';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import { useAtomValue, type Atom } from 'jotai';
+import Refresh from '@mui/icons-material/Refresh';
+import { useAtomValue, useStore, type Atom } from 'jotai';
 import type { DataResult } from '../data/repository';
+import { restartStream, type StreamHolder } from '../data/stream_provider';
+import { usePushPage } from '../router/page_result';
 import type { Loadable } from '../state/loadable';
 import { useAppScheme, useTextTheme } from '../theme/app_theme_context';
 import { AppScaffold } from './app_scaffold';
@@ -46,6 +50,41 @@ export function ListScreen<T>({ title, actions, screen, holder, onRefresh, loadi
         </PullToRefresh>
       </Box>
     </AppScaffold>
+  );
+}
+
+export interface RecordListPageProps<T> extends Omit<ListScreenProps<T>, 'actions' | 'onRefresh'> {
+  /** The stream the list shows; a refresh restarts it. */
+  stream: StreamHolder<unknown>;
+  /** The tooltip of the button that opens the editor of a new record at `newPath`. */
+  newLabel: string;
+  newPath: string;
+}
+
+/** A list screen of records with the app bar's "Refrescar" and new-record buttons. */
+export function RecordListPage<T>({ stream, newLabel, newPath, ...screen }: RecordListPageProps<T>) {
+  const store = useStore();
+  const push = usePushPage();
+  const refresh = () => restartStream(store, stream);
+  return (
+    <ListScreen
+      {...screen}
+      onRefresh={refresh}
+      actions={
+        <>
+          <Tooltip title="Refrescar">
+            <IconButton color="inherit" aria-label="Refrescar" onClick={() => void refresh()}>
+              <Refresh />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={newLabel}>
+            <IconButton color="inherit" aria-label={newLabel} onClick={() => void push(newPath)}>
+              <Add />
+            </IconButton>
+          </Tooltip>
+        </>
+      }
+    />
   );
 }
 

@@ -7,14 +7,12 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useAtom, useStore } from 'jotai';
 import type { DataResult } from '../../core/data/repository';
-import { restartStream } from '../../core/data/stream_provider';
 import { formatFixed, formatMoney } from '../../core/format/money';
 import { usePushPage } from '../../core/router/page_result';
 import { useAppScheme, usePriceTotal, useTextTheme } from '../../core/theme/app_theme_context';
 import { showActionsSheet } from '../../core/widgets/actions_sheet';
 import { CardContainer } from '../../core/widgets/card_container';
-import { ListScreenActions } from '../../core/widgets/list_screen_actions';
-import { ListEmptyView, ListScreen, SearchableList } from '../../core/widgets/record_list_page';
+import { ListEmptyView, RecordListPage, SearchableList } from '../../core/widgets/record_list_page';
 import { showSnackBar } from '../../core/widgets/snack_bar';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import type { Item } from '../../models/item';
@@ -24,21 +22,19 @@ import { showItemViewPanel } from './item_view_panel';
 
 /** The screen at /items: the cached catalog, searchable, then the server's list. */
 export function ItemCatalogPage() {
-  const store = useStore();
-  const push = usePushPage();
-  const refresh = () => restartStream(store, itemCatalogProvider);
   return (
-    <ListScreen
+    <RecordListPage
       title="Catálogo"
-      actions={<ListScreenActions onRefresh={() => void refresh()} newLabel="Nuevo item" onNew={() => void push('/items/new')} />}
       screen="ItemCatalogPage"
       holder={itemCatalogLoadable}
-      onRefresh={refresh}
+      stream={itemCatalogProvider}
+      newLabel="Nuevo item"
+      newPath="/items/new"
       loadingLabel="Cargando catálogo"
       error="No se pudo cargar el catálogo"
     >
       {(result) => <Catalog result={result} />}
-    </ListScreen>
+    </RecordListPage>
   );
 }
 

@@ -6,13 +6,11 @@ import ToggleOffOutlined from '@mui/icons-material/ToggleOffOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useStore } from 'jotai';
-import { restartStream } from '../../core/data/stream_provider';
 import { usePushPage } from '../../core/router/page_result';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import { showActionsSheet } from '../../core/widgets/actions_sheet';
 import { CardContainer } from '../../core/widgets/card_container';
-import { ListScreenActions } from '../../core/widgets/list_screen_actions';
-import { ListEmptyView, ListScreen, SearchableList } from '../../core/widgets/record_list_page';
+import { ListEmptyView, RecordListPage, SearchableList } from '../../core/widgets/record_list_page';
 import { showSnackBar } from '../../core/widgets/snack_bar';
 import { SwipeActions } from '../../core/widgets/swipe_actions';
 import { useMountedRef } from '../../core/widgets/use_mounted';
@@ -25,19 +23,16 @@ const SWIPE_GROUP = 'business_partners';
 
 /** The screen at /partners: every cached partner, searchable, with deactivation and reactivation. */
 export function BusinessPartnersPage() {
-  const store = useStore();
-  const push = usePushPage();
   // Lives as long as the page, so a new answer of the list keeps what was typed.
   const [typed, setTyped] = useState('');
-  const refresh = () => restartStream(store, businessPartnersStreamProvider);
-
   return (
-    <ListScreen
+    <RecordListPage
       title="Socios de negocio"
-      actions={<ListScreenActions onRefresh={() => void refresh()} newLabel="Nuevo socio" onNew={() => void push('/partners/new')} />}
       screen="BusinessPartnersPage"
       holder={businessPartnersLoadable}
-      onRefresh={refresh}
+      stream={businessPartnersStreamProvider}
+      newLabel="Nuevo socio"
+      newPath="/partners/new"
       loadingLabel="Cargando socios"
       error="No se pudo cargar el listado"
     >
@@ -66,7 +61,7 @@ export function BusinessPartnersPage() {
           renderItem={(p) => <PartnerTile partner={p} />}
         />
       )}
-    </ListScreen>
+    </RecordListPage>
   );
 }
 
