@@ -1,6 +1,6 @@
 // The shell of a list screen fed by a stream: app bar, pull-to-refresh and the stream's state,
 // and for the searchable record lists their search field, count line, list and messages.
-import { useMemo, type Key, type ReactNode } from 'react';
+import { useMemo, type Key, type ReactElement, type ReactNode } from 'react';
 import { Box, CircularProgress, IconButton, Tooltip, type SxProps, type Theme } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Add from '@mui/icons-material/Add';
@@ -72,19 +72,22 @@ export function RecordListPage<T>({ stream, newLabel, newPath, ...screen }: Reco
       onRefresh={refresh}
       actions={
         <>
-          <Tooltip title="Refrescar">
-            <IconButton color="inherit" aria-label="Refrescar" onClick={() => void refresh()}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={newLabel}>
-            <IconButton color="inherit" aria-label={newLabel} onClick={() => void push(newPath)}>
-              <Add />
-            </IconButton>
-          </Tooltip>
+          <AppBarAction label="Refrescar" icon={<Refresh />} onClick={() => void refresh()} />
+          <AppBarAction label={newLabel} icon={<Add />} onClick={() => void push(newPath)} />
         </>
       }
     />
+  );
+}
+
+/** An icon button of the app bar, named by its tooltip. */
+export function AppBarAction({ label, icon, onClick }: { label: string; icon: ReactElement; onClick(): void }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton color="inherit" aria-label={label} onClick={onClick}>
+        {icon}
+      </IconButton>
+    </Tooltip>
   );
 }
 

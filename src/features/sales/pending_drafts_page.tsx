@@ -1,7 +1,7 @@
 // The drafts tray: every sales draft on the device, newest first, with how far it has got on
 // its way to the server; the list follows the drafts table, so no refresh is needed.
 import { memo, useMemo, type CSSProperties, type ReactElement } from 'react';
-import { Box, IconButton, Tooltip } from '@mui/material';
+import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
@@ -18,7 +18,7 @@ import type { AppColorScheme } from '../../core/theme/app_color_scheme';
 import { useAppScheme, usePriceTotal, useTextTheme } from '../../core/theme/app_theme_context';
 import { CardContainer } from '../../core/widgets/card_container';
 import { showActionsSheet } from '../../core/widgets/actions_sheet';
-import { AlwaysScrolls, CardList, ListScreen } from '../../core/widgets/record_list_page';
+import { AlwaysScrolls, AppBarAction, CardList, ListScreen } from '../../core/widgets/record_list_page';
 import { SwipeActions } from '../../core/widgets/swipe_actions';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { SalesDraftStatus, type SalesDraft } from '../../models/sales_draft';
@@ -40,13 +40,7 @@ export function PendingDraftsPage() {
   return (
     <ListScreen
       title="Bandeja de borradores"
-      actions={
-        <Tooltip title="Reintentar sincronización">
-          <IconButton color="inherit" aria-label="Reintentar sincronización" onClick={() => void refresh()}>
-            <Refresh />
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<AppBarAction label="Reintentar sincronización" icon={<Refresh />} onClick={() => void refresh()} />}
       screen="PendingDraftsPage"
       holder={salesDraftsLoadable}
       onRefresh={refresh}
