@@ -136,7 +136,7 @@ describe('item catalog', () => {
     const kit = 'Kit pintor (rodillo + bandeja + pincel)';
     await longPress(page, tile(page, kit));
     const menu = page.getByRole('menu', { name: kit });
-    await menu.getByRole('button', { name: 'Editar' }).click();
+    await menu.getByRole('menuitem', { name: 'Editar' }).click();
     await page.waitForURL((u) => u.pathname === '/items/123/edit');
     await expect.poll(() => field(page, 'Código de referencia *').inputValue()).toBe('KIT-001');
     await page.getByRole('button', { name: 'Cancelar' }).click();
@@ -161,7 +161,7 @@ describe('item catalog', () => {
 
     await touchHold(page, tile(page, yerba));
     await page.waitForTimeout(300);
-    await menu.getByRole('button', { name: 'Editar' }).tap();
+    await menu.getByRole('menuitem', { name: 'Editar' }).tap();
     await page.waitForURL((u) => /^\/items\/\d+\/edit$/.test(u.pathname));
     await expect.poll(() => field(page, 'Código de referencia *').inputValue()).toBe('YER-001');
     expect(errors).toEqual([]);
@@ -367,7 +367,7 @@ describe('item editor', () => {
     await openCatalog(page);
     await search(page).fill('martillo');
     await longPress(page, tile(page, 'Martillo carpintero 500 g'));
-    await page.getByRole('menu', { name: 'Martillo carpintero 500 g' }).getByRole('button', { name: /Clonar/ }).click();
+    await page.getByRole('menu', { name: 'Martillo carpintero 500 g' }).getByRole('menuitem', { name: /Clonar/ }).click();
     await page.getByText('Clonado como "MAR-001-COPIA".').waitFor();
     await page.waitForURL((u) => u.pathname === '/items/132/edit');
     await expect.poll(() => field(page, 'Código de referencia *').inputValue()).toBe('MAR-001-COPIA');

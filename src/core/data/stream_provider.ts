@@ -103,7 +103,7 @@ export function streamProvider<T>(open: (get: Getter) => AsyncIterable<T>, optio
   );
 }
 
-type StreamHolder<T> = WritableAtom<T | Promise<T>, [], void>;
+export type StreamHolder<T> = WritableAtom<T | Promise<T>, [], void>;
 type Store = ReturnType<typeof createStore>;
 
 /**

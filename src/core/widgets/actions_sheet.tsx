@@ -9,6 +9,10 @@ export interface SheetAction<T> {
   value: T;
   icon: ReactElement;
   label: string;
+  /** A line under the label. */
+  secondary?: string;
+  /** The icon's colour; the primary colour when not given. */
+  color?: string;
 }
 
 /** Shown, not selectable, when there is no action to offer. */
@@ -41,8 +45,8 @@ function ActionsList<T>({ title, actions, notice, choose }: { title: string; act
       <List>
         {actions.map((a) => (
           <ListItemButton key={a.label} role="menuitem" onClick={() => choose(a.value)}>
-            <ListItemIcon sx={{ minWidth: 40, color: scheme.primary }}>{a.icon}</ListItemIcon>
-            <ListItemText primary={a.label} />
+            <ListItemIcon sx={{ minWidth: 40, color: a.color ?? scheme.primary }}>{a.icon}</ListItemIcon>
+            <ListItemText primary={a.label} secondary={a.secondary} />
           </ListItemButton>
         ))}
         {notice && (

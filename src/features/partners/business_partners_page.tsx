@@ -1,27 +1,19 @@
-import { memo, useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { Box, CircularProgress, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { memo, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
 import { alpha } from '@mui/material/styles';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import PersonSearchOutlined from '@mui/icons-material/PersonSearchOutlined';
 import ToggleOffOutlined from '@mui/icons-material/ToggleOffOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { useAtomValue, useStore } from 'jotai';
-import type { DataResult } from '../../core/data/repository';
-import { restartStream } from '../../core/data/stream_provider';
+import { useStore } from 'jotai';
 import { usePushPage } from '../../core/router/page_result';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
-import { AppScaffold } from '../../core/widgets/app_scaffold';
+import { showActionsSheet } from '../../core/widgets/actions_sheet';
 import { CardContainer } from '../../core/widgets/card_container';
-import { showModal } from '../../core/widgets/modal_host';
-import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { ListEmptyView, RecordListPage, SearchableList } from '../../core/widgets/record_list_page';
 import { showSnackBar } from '../../core/widgets/snack_bar';
-import { CatalogSearchHeader } from '../../core/widgets/catalog_search_header';
-import { ListScreenActions } from '../../core/widgets/list_screen_actions';
 import { SwipeActions } from '../../core/widgets/swipe_actions';
 import { useMountedRef } from '../../core/widgets/use_mounted';
-import { VirtualList } from '../../core/widgets/virtual_list';
 import { businessPartnerRoleLabel, type BusinessPartner } from '../../models/business_partner';
 import { businessPartnerRepositoryProvider, businessPartnersStreamProvider } from '../../services/business_partner_repository';
 import { showBusinessPartnerViewPanel } from './business_partner_view_panel';
@@ -31,103 +23,45 @@ const SWIPE_GROUP = 'business_partners';
 
 /** The screen at /partners: every cached partner, searchable, with deactivation and reactivation. */
 export function BusinessPartnersPage() {
-  const store = useStore();
-  const push = usePushPage();
-  const state = useAtomValue(businessPartnersLoadable);
   // Lives as long as the page, so a new answer of the list keeps what was typed.
   const [typed, setTyped] = useState('');
-  const refresh = () => restartStream(store, businessPartnersStreamProvider);
-
   return (
-    <AppScaffold
+    <RecordListPage
       title="Socios de negocio"
-      actions={<ListScreenActions onRefresh={() => void refresh()} newLabel="Nuevo socio" onNew={() => void push('/partners/new')} />}
+      screen="BusinessPartnersPage"
+      holder={businessPartnersLoadable}
+      stream={businessPartnersStreamProvider}
+      newLabel="Nuevo socio"
+      newPath="/partners/new"
+      loadingLabel="Cargando socios"
+      error="No se pudo cargar el listado"
     >
-      <Box component="main" data-screen="BusinessPartnersPage" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PullToRefresh onRefresh={refresh}>
-          {state.state === 'loading' && (
-            <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-              <CircularProgress aria-label="Cargando socios" />
-            </Box>
+      {(result) => (
+        <SearchableList
+          result={result}
+          typed={typed}
+          onTyped={setTyped}
+          toQuery={partnerQuery}
+          filter={filterPartners}
+          placeholder="Buscar por nombre, CUIT o email"
+          searchLabel="Buscar socios"
+          noun="socios"
+          countTestId="partners-count"
+          empty={(query) => (
+            <ListEmptyView
+              icon={PersonSearchOutlined}
+              testId="partners-empty"
+              message={query !== '' ? `Sin resultados para "${query}".` : 'No hay socios en el cache.\nUsa "Refrescar" para sincronizar.'}
+            />
           )}
-          {state.state === 'hasError' && <ErrorView message={String(state.error)} />}
-          {state.state === 'hasData' && <PartnersList result={state.data} typed={typed} onTyped={setTyped} />}
-        </PullToRefresh>
-      </Box>
-    </AppScaffold>
-  );
-}
-
-function ErrorView({ message }: { message: string }) {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
-  return (
-    <AlwaysScrolls>
-      <ErrorOutlined sx={{ fontSize: 48, color: scheme.error }} />
-      <Box sx={text.headlineSmall}>No se pudo cargar el listado</Box>
-      <Box sx={text.bodyMedium}>{message}</Box>
-    </AlwaysScrolls>
-  );
-}
-
-/** A scroll area that scrolls however little it holds, so a pull still refreshes. */
-function AlwaysScrolls({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
-      <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 6, px: 3, gap: 1, textAlign: 'center' }}>
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
-function PartnersList({ result, typed, onTyped }: { result: DataResult<BusinessPartner[]>; typed: string; onTyped(text: string): void }) {
-  const query = partnerQuery(typed);
-  const all = result.data;
-  const shown = useMemo(() => filterPartners(all, query), [all, query]);
-
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <CatalogSearchHeader
-        value={typed}
-        onChange={onTyped}
-        placeholder="Buscar por nombre, CUIT o email"
-        ariaLabel="Buscar socios"
-        filtering={query !== ''}
-        count={query !== '' ? `${shown.length} de ${all.length}` : `${all.length} socios`}
-        countTestId="partners-count"
-        result={result}
-      />
-      {shown.length === 0 ? (
-        <EmptyState query={query} />
-      ) : (
-        <VirtualList
-          aria-label="Socios de negocio"
-          items={shown}
+          listLabel="Socios de negocio"
           estimateSize={78}
-          gap={6}
-          padding={12}
-          alwaysShowScrollbar
           overscan={2}
           itemKey={(p) => p.id}
           renderItem={(p) => <PartnerTile partner={p} />}
         />
       )}
-    </Box>
-  );
-}
-
-function EmptyState({ query }: { query: string }) {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
-  const message = query !== '' ? `Sin resultados para "${query}".` : 'No hay socios en el cache.\nUsa "Refrescar" para sincronizar.';
-  return (
-    <AlwaysScrolls>
-      <PersonSearchOutlined sx={{ fontSize: 40, color: scheme.textMuted }} />
-      <Box data-testid="partners-empty" sx={{ ...text.bodySmall, whiteSpace: 'pre-line' }}>
-        {message}
-      </Box>
-    </AlwaysScrolls>
+    </RecordListPage>
   );
 }
 
@@ -191,17 +125,17 @@ const PartnerTile = memo(function PartnerTile({ partner }: { partner: BusinessPa
     showSnackBar(`"${partner.name}" ${inactive ? 'reactivado' : 'desactivado'}.`);
   };
 
+  const toggleAction = inactive
+    ? { label: 'Reactivar', icon: <ToggleOffOutlined />, color: scheme.success, onPressed: () => void toggleInactive() }
+    : { label: 'Desactivar', icon: <VisibilityOffOutlined />, color: scheme.warning, onPressed: () => void toggleInactive() };
+
   const openMenu = async () => {
-    const choice = await showPartnerMenu(partner);
+    const choice = await showPartnerMenu(partner, toggleAction);
     if (!mounted.current) return;
     if (choice === 'view') openPanel();
     else if (choice === 'edit') openEditor();
     else if (choice === 'toggle') await toggleInactive();
   };
-
-  const toggleAction = inactive
-    ? { label: 'Reactivar', icon: <ToggleOffOutlined />, color: scheme.success, onPressed: () => void toggleInactive() }
-    : { label: 'Desactivar', icon: <VisibilityOffOutlined />, color: scheme.warning, onPressed: () => void toggleInactive() };
 
   return (
     <SwipeActions group={SWIPE_GROUP} endActions={[toggleAction]} onLongPress={() => void openMenu()}>
@@ -232,39 +166,10 @@ const PartnerTile = memo(function PartnerTile({ partner }: { partner: BusinessPa
 type MenuChoice = 'view' | 'edit' | 'toggle';
 
 /** The card's bottom sheet; answers the entry chosen, or undefined when dismissed. */
-function showPartnerMenu(partner: BusinessPartner): Promise<MenuChoice | undefined> {
-  return showModal<MenuChoice>(({ open, route, onExited }) => (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => route.close()}
-      slotProps={{ transition: { onExited }, paper: { sx: { borderTopLeftRadius: 10, borderTopRightRadius: 10, backgroundImage: 'none' } } }}
-    >
-      <PartnerMenu partner={partner} choose={(c) => route.close(c)} />
-    </Drawer>
-  ));
-}
-
-function PartnerMenu({ partner, choose }: { partner: BusinessPartner; choose(c: MenuChoice): void }) {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
-  const entry = (choice: MenuChoice, icon: ReactElement, color: string, label: string) => (
-    <ListItemButton role="menuitem" onClick={() => choose(choice)}>
-      <ListItemIcon sx={{ minWidth: 40, color }}>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
-    </ListItemButton>
-  );
-  return (
-    <Box role="menu" aria-label={partner.name} sx={{ backgroundColor: scheme.surface, pb: 'env(safe-area-inset-bottom)' }}>
-      <Box sx={{ ...text.headlineSmall, px: 2, py: 1.5, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{partner.name}</Box>
-      <Divider />
-      <List>
-        {entry('view', <VisibilityOutlined />, scheme.primary, 'Ver ficha')}
-        {entry('edit', <EditOutlined />, scheme.primary, 'Editar')}
-        {partner.inactive
-          ? entry('toggle', <ToggleOffOutlined />, scheme.success, 'Reactivar')
-          : entry('toggle', <VisibilityOffOutlined />, scheme.warning, 'Desactivar')}
-      </List>
-    </Box>
-  );
+function showPartnerMenu(partner: BusinessPartner, toggle: { label: string; icon: ReactElement; color: string }): Promise<MenuChoice | undefined> {
+  return showActionsSheet<MenuChoice>(partner.name, [
+    { value: 'view', icon: <VisibilityOutlined />, label: 'Ver ficha' },
+    { value: 'edit', icon: <EditOutlined />, label: 'Editar' },
+    { value: 'toggle', icon: toggle.icon, label: toggle.label, color: toggle.color },
+  ]);
 }

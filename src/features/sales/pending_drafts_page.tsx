@@ -1,7 +1,7 @@
 // The drafts tray: every sales draft on the device, newest first, with how far it has got on
 // its way to the server; the list follows the drafts table, so no refresh is needed.
 import { memo, useMemo, type CSSProperties, type ReactElement } from 'react';
-import { Box, CircularProgress, IconButton, Tooltip } from '@mui/material';
+import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
@@ -11,18 +11,16 @@ import Refresh from '@mui/icons-material/Refresh';
 import Send from '@mui/icons-material/SendOutlined';
 import Sync from '@mui/icons-material/Sync';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { loadable } from '../../core/state/loadable';
 import { syncOrchestratorProvider } from '../../core/sync/sync_orchestrator';
 import type { AppColorScheme } from '../../core/theme/app_color_scheme';
 import { useAppScheme, usePriceTotal, useTextTheme } from '../../core/theme/app_theme_context';
-import { AppScaffold } from '../../core/widgets/app_scaffold';
 import { CardContainer } from '../../core/widgets/card_container';
 import { showActionsSheet } from '../../core/widgets/actions_sheet';
-import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { AlwaysScrolls, AppBarAction, CardList, ListScreen } from '../../core/widgets/record_list_page';
 import { SwipeActions } from '../../core/widgets/swipe_actions';
 import { useMountedRef } from '../../core/widgets/use_mounted';
-import { VirtualList } from '../../core/widgets/virtual_list';
 import { SalesDraftStatus, type SalesDraft } from '../../models/sales_draft';
 import { salesTransactionReportType } from '../../models/sales_transaction_type';
 import { salesDraftsStreamProvider } from '../../services/sales_draft_repository';
@@ -36,76 +34,39 @@ const salesDraftsLoadable = loadable(salesDraftsStreamProvider);
 
 export function PendingDraftsPage() {
   const store = useStore();
-  const state = useAtomValue(salesDraftsLoadable);
   // A failed drain is recorded on its outbox entry; the list shows the drafts as stored.
   const refresh = () => store.get(syncOrchestratorProvider).flush({ userRequested: true }).catch(() => {});
 
   return (
-    <AppScaffold
+    <ListScreen
       title="Bandeja de borradores"
-      actions={
-        <Tooltip title="Reintentar sincronización">
-          <IconButton color="inherit" aria-label="Reintentar sincronización" onClick={() => void refresh()}>
-            <Refresh />
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<AppBarAction label="Reintentar sincronización" icon={<Refresh />} onClick={() => void refresh()} />}
+      screen="PendingDraftsPage"
+      holder={salesDraftsLoadable}
+      onRefresh={refresh}
+      loadingLabel="Cargando borradores"
+      error={(message) => <CenteredText testId="drafts-error" text={`Error: ${message}`} style="bodyMedium" />}
     >
-      <Box component="main" data-screen="PendingDraftsPage" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PullToRefresh onRefresh={refresh}>
-          {state.state === 'loading' && (
-            <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-              <CircularProgress aria-label="Cargando borradores" />
-            </Box>
-          )}
-          {state.state === 'hasError' && <Centered testId="drafts-error">{`Error: ${String(state.error)}`}</Centered>}
-          {state.state === 'hasData' && (state.data.length === 0 ? <EmptyTray /> : <DraftList drafts={state.data} />)}
-        </PullToRefresh>
-      </Box>
-    </AppScaffold>
+      {(drafts) =>
+        // Scrolls although it is short, so that a pull still starts a drain.
+        drafts.length === 0 ? (
+          <CenteredText testId="drafts-empty" text={'No hay borradores en la bandeja.\nCrea una venta desde el Home.'} style="bodySmall" />
+        ) : (
+          <CardList aria-label="Borradores" items={drafts} estimateSize={96} overscan={3} itemKey={(d) => d.localId} renderItem={(d) => <DraftTile draft={d} />} />
+        )
+      }
+    </ListScreen>
   );
 }
 
-function Centered({ children, testId }: { children: string; testId: string }) {
+function CenteredText({ text: message, testId, style }: { text: string; testId: string; style: 'bodyMedium' | 'bodySmall' }) {
   const text = useTextTheme();
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
-      <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'grid', placeItems: 'center', px: 3, textAlign: 'center' }}>
-        <Box data-testid={testId} sx={{ ...text.bodyMedium, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
-          {children}
-        </Box>
+    <AlwaysScrolls centered>
+      <Box data-testid={testId} sx={{ ...text[style], whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+        {message}
       </Box>
-    </Box>
-  );
-}
-
-/** Scrolls although it is short, so that a pull still starts a drain. */
-function EmptyTray() {
-  const text = useTextTheme();
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
-      <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'grid', placeItems: 'center', px: 3, textAlign: 'center' }}>
-        <Box data-testid="drafts-empty" sx={{ ...text.bodySmall, whiteSpace: 'pre-line' }}>
-          {'No hay borradores en la bandeja.\nCrea una venta desde el Home.'}
-        </Box>
-      </Box>
-    </Box>
-  );
-}
-
-function DraftList({ drafts }: { drafts: readonly SalesDraft[] }) {
-  return (
-    <VirtualList
-      aria-label="Borradores"
-      items={drafts}
-      estimateSize={96}
-      gap={6}
-      padding={12}
-      alwaysShowScrollbar
-      overscan={3}
-      itemKey={(d) => d.localId}
-      renderItem={(d) => <DraftTile draft={d} />}
-    />
+    </AlwaysScrolls>
   );
 }
 
