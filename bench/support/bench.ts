@@ -10,6 +10,18 @@ import type { TestServerOptions } from '../../test-server/server';
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 export const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.9))];
 export const ms = (x: number) => `${x.toFixed(1)} ms`;
+export const within = (x: number, target: number) => `target under ${target} ms: ${x < target ? 'within' : 'over'}`;
+
+/** The times of `count` runs of a function on Node, after three that warm the engine up. */
+export function timedRuns(count: number, run: () => unknown): number[] {
+  const times: number[] = [];
+  for (let i = 0; i < count + 3; i++) {
+    const started = performance.now();
+    run();
+    times.push(performance.now() - started);
+  }
+  return times.slice(3);
+}
 
 /** Builds the harness pages, into `outDir` when given (else the shared dist-harness). */
 export function buildHarness(outDir?: string): void {
