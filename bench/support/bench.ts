@@ -78,3 +78,33 @@ export async function runAgainOnFailure<T>(run: number, measure: () => Promise<T
     return measure();
   }
 }
+
+/** When the page held the wanted elements, and when the frame after that was painted, from the start. */
+export interface PaintedAfter {
+  inDom: number;
+  painted: number;
+}
+
+/**
+ * Runs `action` (page script text) and answers once `atLeast` elements match `selector`: the
+ * time until they are in the page and until the frame after it was painted.
+ */
+export async function paintedAfter(page: Page, action: string, selector: string, atLeast = 1): Promise<PaintedAfter> {
+  const missing = atLeast === 1 ? `!document.querySelector(${JSON.stringify(selector)})` : `document.querySelectorAll(${JSON.stringify(selector)}).length < ${atLeast}`;
+  // A page script as plain text: tsx would wrap its inner functions in a helper the page lacks.
+  return (await page.evaluate(`new Promise((done) => {
+    const started = performance.now();
+    const observer = new MutationObserver(() => {
+      if (${missing}) return;
+      observer.disconnect();
+      const inDom = performance.now() - started;
+      requestAnimationFrame(() => setTimeout(() => done({ inDom, painted: performance.now() - started })));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    ${action};
+  })`)) as PaintedAfter;
+}
+
+/** `paintedAfter` navigating the harness app to `path`. */
+export const paintedAfterNavigating = (page: Page, path: string, selector: string, atLeast = 1) =>
+  paintedAfter(page, `window.harness.navigate(${JSON.stringify(path)})`, selector, atLeast);
