@@ -2,12 +2,13 @@
 // JSON.parse (on Node), and, in headless Chromium (phone viewport), the script time of one
 // keystroke in the composer with a conversation of 200 turns: Chromium's own ScriptDuration
 // from the input event until the frame after it was painted. Prints figures; asserts nothing.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { callHarness as call } from '../e2e/support/app';
 import { parseOrderedJson, toPlainJson } from '../src/core/json/ordered_json';
 import { AgentResponse } from '../src/models/agent_response';
 import { aiAgentData } from '../test-server/routes/ai_agent';
-import { buildHarness, median, ms, p90, signedInPage, withBrowser } from './support/bench';
+import { buildHarness, median, ms, p90, signedInPage, timedRuns, withBrowser, within } from './support/bench';
+import { measuredStep, scriptMetrics, typeScript, typedAndDeleted, type ScriptStep } from './support/script_time';
 
 const READS = 25;
 const SENDS = 100;
@@ -30,41 +31,13 @@ const answer = JSON.stringify({
   ExecutionTimeMs: 1234,
 }).replace(/"2023":1250,/g, '"2023":1250.0,');
 
-function timed(read: () => unknown): number[] {
-  const times: number[] = [];
-  for (let i = 0; i < READS + 3; i++) {
-    const started = performance.now();
-    read();
-    times.push(performance.now() - started);
-  }
-  // The first reads warm the engine up.
-  return times.slice(3);
-}
-
-const parsed = median(timed(() => JSON.parse(answer)));
-const ordered = median(timed(() => parseOrderedJson(answer)));
-const whole = median(timed(() => AgentResponse.fromJson(toPlainJson(parseOrderedJson(answer)))));
-const within = (x: number, target: number) => `target under ${target} ms: ${x < target ? 'within' : 'over'}`;
+const parsed = median(timedRuns(READS, () => JSON.parse(answer)));
+const ordered = median(timedRuns(READS, () => parseOrderedJson(answer)));
+const whole = median(timedRuns(READS, () => AgentResponse.fromJson(toPlainJson(parseOrderedJson(answer)))));
 console.log(`Agent answer of ${(answer.length / 1024 / 1024).toFixed(2)} MB (${rows.length} result rows), Node, median of ${READS} reads:`);
 console.log(`  ordered reader: ${ms(ordered)} — ${within(ordered, TARGETS.read)}`);
 console.log(`  JSON.parse: ${ms(parsed)}`);
 console.log(`  ordered reader and the reply's records: ${ms(whole)}`);
-
-async function scriptSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
-}
-
-// A page script as plain text: tsx would wrap its inner functions in a helper the page lacks.
-const TYPE_SCRIPT = (value: string) => `new Promise((done) => {
-  const input = document.querySelector('textarea[aria-label="Mensaje"]');
-  const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
-  const started = performance.now();
-  setValue.call(input, ${JSON.stringify(value)});
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-  const sync = performance.now() - started;
-  requestAnimationFrame(() => setTimeout(() => done({ sync, toPaint: performance.now() - started })));
-})`;
 
 async function conversation(page: Page): Promise<void> {
   await call(page, 'navigate', '/ai-assistant');
@@ -84,17 +57,9 @@ await withBrowser(async (browser, server) => {
   const page = await signedInPage(browser, server);
   await conversation(page);
   const turns = await page.getByTestId('turn').count();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const steps: { script: number; toPaint: number }[] = [];
-  const values: string[] = [];
-  for (let i = 1; i <= TYPED.length; i++) values.push(TYPED.slice(0, i));
-  for (let i = TYPED.length - 1; i >= 0; i--) values.push(TYPED.slice(0, i));
-  for (const value of values) {
-    const before = await scriptSeconds(cdp);
-    const { toPaint } = (await page.evaluate(TYPE_SCRIPT(value))) as { toPaint: number };
-    steps.push({ script: ((await scriptSeconds(cdp)) - before) * 1000, toPaint });
-  }
+  const cdp = await scriptMetrics(page);
+  const steps: ScriptStep[] = [];
+  for (const value of typedAndDeleted(TYPED)) steps.push(await measuredStep(page, cdp, typeScript('textarea[aria-label="Mensaje"]', value)));
   const script50 = median(steps.map((s) => s.script));
   console.log(`Assistant composer, headless Chromium, 390x844 phone, ${SENDS * 2} turns in the conversation (${turns} rows built), ${steps.length} keystrokes:`);
   console.log(`  script time of one keystroke: median ${ms(script50)}, p90 ${ms(p90(steps.map((s) => s.script)))} — ${within(script50, TARGETS.keystroke)}`);

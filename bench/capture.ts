@@ -4,7 +4,7 @@
 // Prints figures; asserts nothing.
 import type { Page } from 'playwright-core';
 import { documentsData, SEED_PNG } from '../test-server/routes/documents';
-import { buildHarness, median, ms, runAgainOnFailure, signedInPage, withBrowser } from './support/bench';
+import { buildHarness, median, ms, paintedAfterNavigating, runAgainOnFailure, signedInPage, withBrowser } from './support/bench';
 
 const RUNS = 7;
 const LINES = 300;
@@ -66,20 +66,6 @@ async function pickToPreview(page: Page, photo: Buffer): Promise<number> {
   return measured;
 }
 
-async function detail(page: Page): Promise<{ inDom: number; painted: number }> {
-  return (await page.evaluate(`new Promise((done) => {
-    const started = performance.now();
-    const observer = new MutationObserver(() => {
-      if (document.querySelectorAll('[data-testid="invoice-line"]').length < ${LINES}) return;
-      observer.disconnect();
-      const inDom = performance.now() - started;
-      requestAnimationFrame(() => setTimeout(() => done({ inDom, painted: performance.now() - started })));
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    window.harness.navigate('/documents/ocr-bench');
-  })`)) as { inDom: number; painted: number };
-}
-
 buildHarness();
 await withBrowser(async (browser, server) => {
   const previews: number[] = [];
@@ -94,7 +80,7 @@ await withBrowser(async (browser, server) => {
         const preview = await pickToPreview(page, photo);
         await page.evaluate(`window.harness.navigate('/')`);
         await page.locator('[data-screen="HomePage"]').waitFor();
-        const t = await detail(page);
+        const t = await paintedAfterNavigating(page, '/documents/ocr-bench', '[data-testid="invoice-line"]', LINES);
         // The first run warms the browser and the server; it is not counted.
         if (run === 0) return;
         previews.push(preview);

@@ -2,50 +2,13 @@
 // of the seven figure answers (its response end) until the sections are painted with them, for
 // typical answers and for large ones, each time the home page opens again. Prints figures; asserts nothing.
 import type { Page } from 'playwright-core';
-import { setDashboardAnswers, type DashboardPath } from '../test-server/routes/dashboard';
+import { dashboardLoadFigures, setDashboardAnswers } from '../test-server/routes/dashboard';
 import { callHarness, signIn } from '../e2e/support/app';
 import { PHONE } from '../e2e/support/browser';
 import { buildHarness, median, ms, newBenchPage, runAgainOnFailure, withBrowser } from './support/bench';
 
 const RUNS = 5;
 const TARGETS = { typical: 100, large: 300 } as const;
-
-const rows = (n: number, what: string) => Array.from({ length: n }, (_, i) => ({ name: `${what} ${i + 1} SRL`, value: 9_000_000 - i * 7_919.5 }));
-
-function figures(size: keyof typeof TARGETS): Partial<Record<DashboardPath, unknown>> {
-  const large = size === 'large';
-  const points = large ? 365 : 6;
-  return {
-    '/api/Dashboard/sales-trends': Array.from({ length: points }, (_, i) => ({ label: `${(i % 28) + 1}/${Math.floor(i / 28) + 1}`, value: 1_000_000 + ((i * 7_919) % 400_000) })),
-    '/api/Dashboard/sales-by-category': Array.from({ length: large ? 50 : 10 }, (_, i) => ({ category: `Categoría ${i + 1}`, value: 500_000 - i * 3_000 })),
-    '/api/Dashboard/recent-activities': Array.from({ length: 10 }, (_, i) => ({ type: 'Invoice', title: `Factura B 0003-${String(12_000 + i).padStart(8, '0')}`, subtitle: 'Cliente de mostrador' })),
-    '/api/Dashboard/sales-overview': {
-      salesToday: 2_184_350.4,
-      salesYesterday: 1_932_118,
-      salesMonthToDate: 48_350_120.5,
-      salesLastMonthSamePeriod: 39_804_700,
-      salesYearToDate: 412_987_450.25,
-      invoicesMonthToDate: 312,
-      averageTicketMonthToDate: 154_968.33,
-      topCustomersMonthToDate: rows(10, 'Cliente'),
-      topArticlesMonthToDate: rows(10, 'Artículo'),
-      currency: 'ARS',
-    },
-    '/api/Dashboard/receivables': {
-      totalOutstanding: 21_406_775.9,
-      outstandingInvoiceCount: 96,
-      daysSalesOutstanding: 38.6,
-      agingBuckets: [
-        { label: '0-30', amount: 12_340_100, invoiceCount: 58 },
-        { label: '31-60', amount: 5_120_400.9, invoiceCount: 22 },
-        { label: '61-90', amount: 2_486_275, invoiceCount: 10 },
-        { label: '+90', amount: 1_460_000, invoiceCount: 6 },
-      ],
-      topDebtors: rows(large ? 1_000 : 10, 'Deudor'),
-      currency: 'ARS',
-    },
-  };
-}
 
 // Started before the sections are built again, as plain text: the time the sections settled
 // and were painted, and the last dashboard answer's end from the resource timings.
@@ -93,7 +56,7 @@ buildHarness();
 await withBrowser(async (browser, server) => {
   console.log(`Home dashboard sections, headless Chromium, phone viewport, ${RUNS} openings of the home page after one sign-in per size (median [each]):`);
   for (const size of ['typical', 'large'] as const) {
-    setDashboardAnswers(server.state, figures(size));
+    setDashboardAnswers(server.state, dashboardLoadFigures(size));
     const measured: Measured[] = [];
     await runAgainOnFailure(0, async () => {
       measured.length = 0;

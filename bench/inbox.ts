@@ -2,10 +2,9 @@
 // the app's reader does after the client has parsed the body), and, in headless Chromium, from
 // navigating to "/documents" until 100 cards are painted with a server that answers at once.
 // Prints figures; asserts nothing.
-import type { Page } from 'playwright-core';
 import { OcrDocumentListResponse } from '../src/models/ocr_document';
 import { documentsData, SEED_PNG } from '../test-server/routes/documents';
-import { buildHarness, median, ms, signedInPage, withBrowser } from './support/bench';
+import { buildHarness, median, ms, paintedAfterNavigating, signedInPage, withBrowser } from './support/bench';
 
 const DOCUMENTS = 100;
 const LINES = 40;
@@ -63,21 +62,6 @@ function readTimes(parse: boolean): number[] {
   return times.slice(20);
 }
 
-// Page scripts as plain text: tsx would wrap their inner functions in a helper the page lacks.
-async function cards(page: Page): Promise<{ inDom: number; painted: number }> {
-  return (await page.evaluate(`new Promise((done) => {
-    const started = performance.now();
-    const observer = new MutationObserver(() => {
-      if (document.querySelectorAll('[data-testid="document-card"]').length < ${DOCUMENTS}) return;
-      observer.disconnect();
-      const inDom = performance.now() - started;
-      requestAnimationFrame(() => setTimeout(() => done({ inDom, painted: performance.now() - started })));
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    window.harness.navigate('/documents');
-  })`)) as { inDom: number; painted: number };
-}
-
 const read = median(readTimes(false));
 const parseAndRead = median(readTimes(true));
 console.log(`OCR inbox list answer, ${DOCUMENTS} documents with ${LINES} lines each (${(answer.length / 1024).toFixed(0)} KiB), Node, median of ${READS - 20} reads:`);
@@ -92,7 +76,7 @@ await withBrowser(async (browser, server) => {
     documentsData(server.state).documents = documents.map((doc) => ({ doc, file: { bytes: SEED_PNG, contentType: 'image/png' } }));
     const page = await signedInPage(browser, server);
     try {
-      const t = await cards(page);
+      const t = await paintedAfterNavigating(page, '/documents', '[data-testid="document-card"]', DOCUMENTS);
       // The first run warms the browser and the server; it is not counted.
       if (run === 0) continue;
       painted.push(t.painted);

@@ -8,12 +8,11 @@ import { parseOrderedJson, type OrderedJsonObject } from '../src/core/json/order
 import { chartCopyText, tableCopyText } from '../src/features/ai/result_actions';
 import { tableColumns } from '../src/features/ai/results_table';
 import { aiAgentData } from '../test-server/routes/ai_agent';
-import { buildHarness, median, ms, p90, runAgainOnFailure, signedInPage, withBrowser } from './support/bench';
+import { buildHarness, median, ms, p90, runAgainOnFailure, signedInPage, timedRuns, withBrowser, within } from './support/bench';
 
 const RUNS = 9;
 const COPIES = 25;
 const TARGETS = { paint: 300, copy: 50 };
-const within = (x: number, target: number) => `target under ${target} ms: ${x < target ? 'within' : 'over'}`;
 
 function resultRows(n: number) {
   return Array.from({ length: n }, (_, i) => ({
@@ -31,17 +30,8 @@ function resultRows(n: number) {
 // Node: the copies of 10,000 rows read in the server's order.
 const copyRows = parseOrderedJson(JSON.stringify(resultRows(10_000))) as readonly OrderedJsonObject[];
 const columns = tableColumns(copyRows);
-function timed(run: () => unknown): number[] {
-  const times: number[] = [];
-  for (let i = 0; i < COPIES + 3; i++) {
-    const started = performance.now();
-    run();
-    times.push(performance.now() - started);
-  }
-  return times.slice(3);
-}
-const tableCopy = median(timed(() => tableCopyText(copyRows, columns)));
-const chartCopy = median(timed(() => chartCopyText('Ventas por cliente', copyRows, 'cliente', 'total')));
+const tableCopy = median(timedRuns(COPIES, () => tableCopyText(copyRows, columns)));
+const chartCopy = median(timedRuns(COPIES, () => chartCopyText('Ventas por cliente', copyRows, 'cliente', 'total')));
 console.log(`Copy text of ${copyRows.length} rows x ${columns.length} columns, Node, median of ${COPIES}:`);
 console.log(`  table copy: ${ms(tableCopy)} — ${within(tableCopy, TARGETS.copy)}`);
 console.log(`  chart copy: ${ms(chartCopy)} — ${within(chartCopy, TARGETS.copy)}`);

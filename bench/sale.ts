@@ -11,6 +11,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { callHarness as call } from '../e2e/support/app';
 import { addFault, type TestServer } from '../e2e/support/server';
 import { buildHarness, median, ms, p90, runAgainOnFailure, signedInPage, withBrowser } from './support/bench';
+import { measuredStep, scriptMetrics, typeScript, typedAndDeleted, type ScriptStep as Step } from './support/script_time';
 
 const ITEMS = 10_000;
 const PARTNERS = 5_000;
@@ -21,32 +22,8 @@ const ITEM_TYPED = 'martillo modelo 9';
 const CUSTOMER_TYPED = 'ferretería norte 12';
 const TARGETS = { item: 16, customer: 30, tap: 16 };
 
-interface Step {
-  /** ScriptDuration of the main thread from the event to the painted frame after it. */
-  script: number;
-  /** The event's own dispatch. */
-  sync: number;
-  /** Wall time from the event to the frame after it. */
-  toPaint: number;
-}
-
-async function scriptSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
-}
-
 // Page scripts as plain text: tsx would wrap their inner functions in a helper the page lacks.
 // Each runs one event and answers once the frame after it has been painted.
-const TYPE_SCRIPT = (selector: string, value: string) => `new Promise((done) => {
-  const input = document.querySelector(${JSON.stringify(selector)});
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-  const started = performance.now();
-  setValue.call(input, ${JSON.stringify(value)});
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-  const sync = performance.now() - started;
-  requestAnimationFrame(() => setTimeout(() => done({ sync, toPaint: performance.now() - started })));
-})`;
-
 const TAP_SCRIPT = (index: number) => `new Promise((done) => {
   const tiles = document.querySelectorAll('[data-line-key]');
   const started = performance.now();
@@ -61,21 +38,11 @@ const IDLE_SCRIPT = `new Promise((done) => {
   requestAnimationFrame(() => setTimeout(() => done({ sync: 0, toPaint: performance.now() - started })));
 })`;
 
-async function measured(page: Page, cdp: CDPSession, script: string): Promise<Step> {
-  const before = await scriptSeconds(cdp);
-  const { sync, toPaint } = (await page.evaluate(script)) as { sync: number; toPaint: number };
-  const after = await scriptSeconds(cdp);
-  return { script: (after - before) * 1000, sync, toPaint };
-}
-
 /** Types the text one character at a time and deletes it again, measuring every keystroke. */
 async function typing(page: Page, cdp: CDPSession, selector: string, typed: string, check: () => Promise<void>): Promise<Step[]> {
-  const steps: string[] = [];
-  for (let i = 1; i <= typed.length; i++) steps.push(typed.slice(0, i));
-  for (let i = typed.length - 1; i >= 0; i--) steps.push(typed.slice(0, i));
   const out: Step[] = [];
-  for (const [n, value] of steps.entries()) {
-    out.push(await measured(page, cdp, TYPE_SCRIPT(selector, value)));
+  for (const [n, value] of typedAndDeleted(typed).entries()) {
+    out.push(await measuredStep(page, cdp, typeScript(selector, value)));
     // Once the whole text is typed its results must be on screen, or nothing was measured.
     if (n === typed.length - 1) await check();
   }
@@ -116,8 +83,7 @@ async function fillLines(page: Page): Promise<void> {
 async function runOnce(browser: Browser, server: TestServer) {
   const page = await signedInSale(browser, server);
   try {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
+    const cdp = await scriptMetrics(page);
     // Warm-up: the first search of each list reads its cache.
     await page.locator(ITEM_INPUT).fill('yerba');
     await page.locator(ITEM_RESULT).first().waitFor();
@@ -139,9 +105,9 @@ async function runOnce(browser: Browser, server: TestServer) {
     for (let i = 0; i < TAPS; i++) {
       const index = (i * 37) % LINES;
       const before = await page.locator('[data-line-key]').nth(index).innerText();
-      taps.push(await measured(page, cdp, TAP_SCRIPT(index)));
+      taps.push(await measuredStep(page, cdp, TAP_SCRIPT(index)));
       if ((await page.locator('[data-line-key]').nth(index).innerText()) === before) throw new Error('the tap changed nothing');
-      idle.push(await measured(page, cdp, IDLE_SCRIPT));
+      idle.push(await measuredStep(page, cdp, IDLE_SCRIPT));
     }
     return { item, customer, taps, idle };
   } finally {

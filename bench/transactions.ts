@@ -1,10 +1,10 @@
 // The posted-documents screen in headless Chromium: the time from the search answer arriving
 // in the page until 50 cards are painted, and from tapping a card whose detail has 2,000 lines
 // until those rows are painted in its panel. Prints figures; asserts nothing.
-import { execSync } from 'node:child_process';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from '../e2e/support/browser';
-import { addFault, reset, startServer, type TestServer } from '../e2e/support/server';
+import type { BrowserContextOptions } from 'playwright-core';
+import { PHONE } from '../e2e/support/browser';
+import { addFault, reset } from '../e2e/support/server';
+import { buildHarness, median, ms, paintedAfter, signedInPage, withBrowser, type PaintedAfter } from './support/bench';
 
 const CARDS = 50;
 const LINES = 2_000;
@@ -13,9 +13,6 @@ const CARDS_TARGET_MS = 100;
 const PANEL_TARGET_MS = 500;
 // Tall enough for all 50 cards at once: the list builds only the cards in view.
 const TALL: BrowserContextOptions = { ...PHONE, viewport: { width: 390, height: 5_600 }, deviceScaleFactor: 1 };
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 const partners = ['Supermercados La Esquina SRL', 'Constructora Mediterránea SA', 'Librería El Ateneo Norte SRL', 'Exportadora Litoral SA'];
 const kinds = ['Invoice', 'SalesQuote', 'SalesOrder', 'DeliveryNote', 'Receipt', 'CreditNote', 'DebitNote'];
@@ -47,17 +44,6 @@ const detail = {
   AppliedBy: [{ SourceTransactionRef: 'RC 0001-00000088', Amount: 1000 }],
 };
 
-async function signedIn(browser: Browser, server: TestServer, options: BrowserContextOptions = TALL): Promise<Page> {
-  const page = await (await browser.newContext(options)).newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(`${server.url}/__harness/app.html`);
-  await page.getByLabel('Usuario').fill('demo');
-  await page.getByLabel('Contraseña').fill('demo1234');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((u) => u.pathname === '/');
-  return page;
-}
-
 // Page scripts as plain text: tsx would wrap their inner functions in a helper the page lacks.
 /** From the end of the search's answer (resource timing) to the frame after `wanted` cards are in the page. */
 const cardsScript = (wanted: number) => `new Promise((done) => {
@@ -74,38 +60,21 @@ const cardsScript = (wanted: number) => `new Promise((done) => {
   window.harness.navigate('/transactions');
 })`;
 
-/** From the tap on the first card to the frame after its panel holds every line. */
-const panelScript = `new Promise((done) => {
-  const started = performance.now();
-  const observer = new MutationObserver(() => {
-    if (document.querySelectorAll('[data-testid="item-row"]').length < ${LINES}) return;
-    observer.disconnect();
-    const inDom = performance.now() - started;
-    requestAnimationFrame(() => setTimeout(() => done({ inDom, painted: performance.now() - started })));
-  });
-  observer.observe(document.body, { childList: true, subtree: true });
-  document.querySelector('[data-transaction-id="1000"]').click();
-})`;
-
-execSync('npx vite build --config harness/vite.config.ts --logLevel error', {
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production', VITE_QUELTO_SERVER_URL: 'same-origin' },
-});
-const server = await startServer();
-const browser = await launchBrowser();
-try {
+buildHarness();
+await withBrowser(async (browser, server) => {
   const cards: number[] = [];
   const screenful: { fromAnswer: number; cards: number }[] = [];
-  const panel: { inDom: number; painted: number }[] = [];
+  const panel: PaintedAfter[] = [];
   for (let run = 0; run <= RUNS; run++) {
     await reset(server.url);
     await addFault(server.url, { path: '/api/sales-documents/search', status: 200, body: JSON.stringify(documents), contentType: 'application/json' });
     await addFault(server.url, { path: '/api/invoice/:id', status: 200, body: JSON.stringify(detail), contentType: 'application/json' });
-    const page = await signedIn(browser, server);
+    const page = await signedInPage(browser, server, TALL);
     try {
       const list = (await page.evaluate(cardsScript(CARDS))) as { fromAnswer: number; cards: number };
       if (list.cards !== CARDS) throw new Error(`expected ${CARDS} cards, found ${list.cards}`);
-      const opened = (await page.evaluate(panelScript)) as { inDom: number; painted: number };
+      // From the tap on the first card to the frame after its panel holds every line.
+      const opened = await paintedAfter(page, `document.querySelector('[data-transaction-id="1000"]').click()`, '[data-testid="item-row"]', LINES);
       // The first run warms the browser and the server; it is not counted.
       if (run === 0) continue;
       cards.push(list.fromAnswer);
@@ -114,7 +83,7 @@ try {
       await page.context().close();
     }
     // On a phone the list builds only the cards in view (and a few around them).
-    const phone = await signedIn(browser, server, PHONE);
+    const phone = await signedInPage(browser, server, PHONE);
     try {
       const inView = (await phone.evaluate(cardsScript(1))) as { fromAnswer: number; cards: number };
       if (run > 0) screenful.push(inView);
@@ -136,7 +105,4 @@ try {
     `  tap on a card to its panel's ${LINES} lines painted (detail request included): ${ms(p)} (${ms(median(panel.map((x) => x.inDom)))} in the page)  ` +
       `[${panel.map((x) => x.painted.toFixed(0)).join(', ')}] — target under ${PANEL_TARGET_MS} ms: ${p < PANEL_TARGET_MS ? 'within' : 'over'}`,
   );
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { callHarness as call } from '../e2e/support/app';
 import type { TestServer } from '../e2e/support/server';
-import { buildHarness, median, ms, signedInPage, withBrowser } from './support/bench';
+import { buildHarness, median, ms, paintedAfterNavigating, signedInPage, withBrowser } from './support/bench';
 
 const DRAFTS = 2_000;
 const RUNS = 5;
@@ -18,21 +18,6 @@ async function prepared(browser: Browser, server: TestServer): Promise<{ page: P
   const page = await signedInPage(browser, server);
   const ids = (await call(page, 'seedDrafts', DRAFTS)) as string[];
   return { page, ids };
-}
-
-// Page scripts as plain text: tsx would wrap their inner functions in a helper the page lacks.
-async function firstTiles(page: Page): Promise<{ inDom: number; painted: number }> {
-  return (await page.evaluate(`new Promise((done) => {
-    const started = performance.now();
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-draft-id]')) return;
-      observer.disconnect();
-      const inDom = performance.now() - started;
-      requestAnimationFrame(() => setTimeout(() => done({ inDom, painted: performance.now() - started })));
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    window.harness.navigate('/sales/pending');
-  })`)) as { inDom: number; painted: number };
 }
 
 /** Marks a shown draft synced; times from the call and from its commit until the tile is painted with its number. */
@@ -65,10 +50,10 @@ await withBrowser(async (browser, server) => {
   for (let run = 0; run <= RUNS; run++) {
     const { page, ids } = await prepared(browser, server);
     try {
-      const first = await firstTiles(page);
+      const first = await paintedAfterNavigating(page, '/sales/pending', '[data-draft-id]');
       await call(page, 'navigate', '/');
       await page.locator('[data-screen="HomePage"]').waitFor();
-      const again = await firstTiles(page);
+      const again = await paintedAfterNavigating(page, '/sales/pending', '[data-draft-id]');
       const measured: { fromCall: number; fromCommit: number }[] = [];
       // The newest drafts are the ones on screen; each is one not yet synced.
       const shown = ids.slice(-12).filter((_, i) => (DRAFTS - 12 + i) % 4 >= 2).reverse();

@@ -1,19 +1,16 @@
 // The assistant's chat against the test server's agent: status states, suggestions, the
 // conversation and its history, replies of every kind, server text as text, a slow answer.
 import { join } from 'node:path';
-import type { BrowserContextOptions, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { aiAgentData } from '../test-server/routes/ai_agent';
-import { callHarness, openSignedIn, SHOTS, SIZES, submitLogin, useBrowser } from './support/app';
+import { callHarness, openSignedIn, SHOTS, SIZES, submitLogin, useSignedInPages } from './support/app';
 import { agentRuns, assistantBanner, assistantScreen, messageField, openAssistant as openAssistantPage, RUN, sendMessage } from './support/assistant';
 import { PHONE } from './support/browser';
-import { addFault, getApiRequests, reset, useTestServer } from './support/server';
+import { addFault, getApiRequests, reset } from './support/server';
 
-const served = useTestServer();
-const chromium = useBrowser();
+const { served, chromium, signedIn } = useSignedInPages();
 const STATUS = '/api/aiconfig/status';
-
-afterEach(() => reset(served.url));
 
 type Json = Record<string, unknown>;
 const agent = () => aiAgentData(served.server.state);
@@ -21,7 +18,6 @@ const agent = () => aiAgentData(served.server.state);
 const script = (...replies: Json[]) => agent().script.push(...replies);
 const setStatus = (user: string, status: Json) => agent().statusByUser.set(user, status);
 
-const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
 const screen = assistantScreen;
 const field = messageField;
 const turns = (page: Page) => page.getByTestId('turn');

@@ -2,27 +2,23 @@
 // answer sends, the notes left behind, failures, and server text as text.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContextOptions, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { setRunAnswer } from '../test-server/routes/ai_agent';
-import { callHarness, DESKTOP, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
+import { callHarness, DESKTOP, openSignedIn, SHOTS, SIZES, useSignedInPages } from './support/app';
 import { PHONE } from './support/browser';
 import { pngSize } from './support/images';
-import { addFault, getApiRequests, reset, useTestServer } from './support/server';
+import { addFault, getApiRequests, reset } from './support/server';
 
-const served = useTestServer();
-const chromium = useBrowser();
+const { served, chromium, signedIn } = useSignedInPages();
 const RUN = '/api/aiagent/run';
 const CONFIRM = '/api/aiagent/confirm';
 const REJECT = '/api/aiagent/reject';
 const DISAMBIGUATE = '/api/aiagent/disambiguate';
 
-afterEach(() => reset(served.url));
-
 type Json = Record<string, unknown>;
 const MARKUP = '<img src=x onerror="window.__hit=1">';
 
-const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
 const screen = (page: Page) => page.locator('[data-screen="AiAssistantPage"]');
 const field = (page: Page) => page.getByRole('textbox', { name: 'Mensaje' });
 const banner = (page: Page) => page.getByTestId('assistant-error');

@@ -1,24 +1,19 @@
 // The assistant's attachments against the test server: choosing, uploading one at a time, a
 // failed upload, the chips, the block in the next request's history, the size limit.
 import { join } from 'node:path';
-import type { BrowserContextOptions, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { aiAgentData } from '../test-server/routes/ai_agent';
-import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
+import { callHarness, SHOTS, SIZES, useSignedInPages } from './support/app';
 import { agentRuns, assistantBanner, openAssistant as openAssistantPage, sendMessage } from './support/assistant';
-import { PHONE } from './support/browser';
-import { addFault, getApiRequests, reset, useTestServer } from './support/server';
+import { addFault, getApiRequests, reset } from './support/server';
 
-const served = useTestServer();
-const chromium = useBrowser();
+const { served, signedIn } = useSignedInPages();
 const UPLOAD = '/api/aiagent/upload';
-
-afterEach(() => reset(served.url));
 
 type Json = Record<string, unknown>;
 type FilePayload = { name: string; mimeType: string; buffer: Buffer };
 const agent = () => aiAgentData(served.server.state);
-const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
 const attach = (page: Page) => page.getByRole('button', { name: 'Adjuntar archivo' });
 const banner = assistantBanner;
 const pendingNames = (page: Page) => page.getByTestId('pending-chip').allTextContents();

@@ -1,20 +1,15 @@
 // Dictation and reading aloud on the assistant screen, through the speech doubles of the harness
 // page (headless Chromium has no speech engine); the kept autoplay choice survives a reload.
 import { join } from 'node:path';
-import type { BrowserContextOptions, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { callHarness, SHOTS, SIZES, useSignedInPages } from './support/app';
 import { assistantBanner, messageField, openAssistant as openAssistantPage, sendMessage } from './support/assistant';
-import { PHONE } from './support/browser';
-import { reset, useTestServer } from './support/server';
+import { reset } from './support/server';
 
-const served = useTestServer();
-const chromium = useBrowser();
-
-afterEach(() => reset(served.url));
+const { served, signedIn } = useSignedInPages();
 
 type SpeechSetup = { ttsFails?: boolean; recognizer?: boolean | string; listenFails?: string; permission?: string; permissionAnswer?: string };
-const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
 const field = messageField;
 const banner = assistantBanner;
 const bannerText = (page: Page) => banner(page).textContent().catch(() => null);

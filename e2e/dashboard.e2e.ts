@@ -1,20 +1,15 @@
 // The home page's dashboard sections in the browser, against the test server's figures.
 import { join } from 'node:path';
-import type { BrowserContextOptions, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DASHBOARD_EDGE_FIGURES, DASHBOARD_PATHS, setDashboardAnswers } from '../test-server/routes/dashboard';
-import { DESKTOP, openSignedIn, signIn, SHOTS, SIZES, useBrowser } from './support/app';
+import { DESKTOP, SHOTS, signIn, SIZES, useSignedInPages } from './support/app';
 import { openPage, PHONE } from './support/browser';
-import { addFault, getApiRequests, reset, useTestServer } from './support/server';
+import { addFault, getApiRequests, reset } from './support/server';
 import { goOffline } from './support/offline';
 import { touchPull } from './support/touch';
 
-const served = useTestServer();
-const chromium = useBrowser();
-
-afterEach(() => reset(served.url));
-
-const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
+const { served, chromium, signedIn } = useSignedInPages();
 
 const list = (page: Page) => page.locator('[data-screen="HomePage"]').getByRole('list', { name: 'Panel' });
 const section = (page: Page, name: string) => page.locator(`[data-section="${name}"]`);

@@ -1,25 +1,19 @@
 // The drafts tray against the test server: drafts saved through the app's repository, posted
 // ones with a document the server holds, PDFs through the print module, e-mails through the sheet.
 import { join } from 'node:path';
-import type { BrowserContextOptions, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { renderPdf, reportFor, reportsData, seedCreatedDocument } from '../test-server/routes/reports';
 import { createdSalesDocuments } from '../test-server/routes/sales_transactions';
-import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
-import { PHONE } from './support/browser';
+import { callHarness, SHOTS, SIZES, useSignedInPages } from './support/app';
 import { longPress } from './support/mouse';
-import { addFault, getApiRequests, reset, useTestServer } from './support/server';
+import { addFault, getApiRequests } from './support/server';
 import { touchHold, touchPull } from './support/touch';
 
-const served = useTestServer();
-const chromium = useBrowser();
+const { served, signedIn } = useSignedInPages();
 const SERVER_TROUBLE = 'El servidor tuvo un problema. Intenta nuevamente en unos minutos.';
 
-afterEach(() => reset(served.url));
-
 const call = callHarness;
-
-const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
 
 const LINE = { itemCodeId: 101, referenceCode: 'ALM-001', description: 'Yerba mate 1 kg', quantity: 2, unitPrice: 50, taxRate: 21 };
 const sale = (fields: Record<string, unknown> = {}) => ({

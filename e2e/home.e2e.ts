@@ -1,20 +1,15 @@
 // The home page in the browser: welcome, the drafts strip, the shortcuts, offline, the pull.
 import { join } from 'node:path';
-import type { BrowserContextOptions, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DASHBOARD_PATHS } from '../test-server/routes/dashboard';
-import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
+import { callHarness, SHOTS, SIZES, useSignedInPages } from './support/app';
 import { PHONE } from './support/browser';
-import { addFault, getApiRequests, reset, useTestServer } from './support/server';
+import { addFault, getApiRequests } from './support/server';
 import { goOffline } from './support/offline';
 import { touchPull } from './support/touch';
 
-const served = useTestServer();
-const chromium = useBrowser();
-
-afterEach(() => reset(served.url));
-
-const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
+const { served, signedIn } = useSignedInPages();
 
 const home = (page: Page) => page.locator('[data-screen="HomePage"]');
 const list = (page: Page) => home(page).getByRole('list', { name: 'Panel' });

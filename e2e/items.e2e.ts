@@ -1,19 +1,16 @@
 // The item screens against the test server's seeded catalog (ids 101-131).
 import { join } from 'node:path';
-import type { BrowserContextOptions, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { DESKTOP, harnessOf, openSignedIn, SHOTS, useBrowser } from './support/app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, harnessOf, SHOTS, useSignedInPages } from './support/app';
 import { PHONE } from './support/browser';
 import { longPress } from './support/mouse';
 import { goOffline } from './support/offline';
-import { addFault, getApiRequests, reset, useTestServer, type LoggedRequest } from './support/server';
+import { addFault, getApiRequests, type LoggedRequest } from './support/server';
 import { jpegSize } from './support/images';
 import { touchHold } from './support/touch';
 
-const served = useTestServer();
-const chromium = useBrowser();
-
-afterEach(() => reset(served.url));
+const { served, signedIn } = useSignedInPages();
 
 type Compressed = { kind: string; size: { width: number; height: number } | null; same: boolean; inBytes: number; outBytes: number; pageDecodes: number };
 type Harness = {
@@ -23,8 +20,6 @@ type Harness = {
   compress(base64: string): Promise<Compressed>;
 };
 const harness = harnessOf<Harness>();
-
-const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
 
 const go = (page: Page, to: string) => harness(page, 'navigate', to);
 const path = (page: Page) => new URL(page.url()).pathname;

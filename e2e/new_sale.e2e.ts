@@ -1,23 +1,17 @@
 // The new-sale page against the test server: defaults, customer, header, lines, totals, saving.
 import { join } from 'node:path';
-import type { BrowserContextOptions, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { itemData } from '../test-server/routes/items';
 import { setListPrice, setSalesPoints } from '../test-server/routes/sales_transactions';
-import { callHarness, openSignedIn, SHOTS, SIZES, submitLogin, useBrowser } from './support/app';
-import { PHONE } from './support/browser';
+import { callHarness, SHOTS, SIZES, submitLogin, useSignedInPages } from './support/app';
 import { goOffline } from './support/offline';
-import { addFault, getApiRequests, reset, useTestServer } from './support/server';
+import { addFault, getApiRequests } from './support/server';
 import { focusRowAction, runRowAction } from './support/swipe';
 
-const served = useTestServer();
-const chromium = useBrowser();
-
-afterEach(() => reset(served.url));
+const { served, signedIn } = useSignedInPages();
 
 const harness = callHarness;
-
-const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const apiGets = async (prefix: string) =>

@@ -1,27 +1,21 @@
 // The partner screens against the test server's seeded partners (ids 101-126).
 import { join } from 'node:path';
-import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { partnersData, type StoredPartner } from '../test-server/routes/partners';
-import { harnessOf, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
-import { PHONE } from './support/browser';
+import { harnessOf, SHOTS, SIZES, useSignedInPages } from './support/app';
 import { longPress } from './support/mouse';
-import { addFault, getApiRequests, reset, useTestServer, type LoggedRequest } from './support/server';
+import { addFault, getApiRequests, type LoggedRequest } from './support/server';
 import { touchHold, touchSwipe } from './support/touch';
 
-const served = useTestServer();
-const chromium = useBrowser();
+const { served, signedIn } = useSignedInPages();
 const MUTED_LIGHT = 'rgb(153, 154, 163)';
-
-afterEach(() => reset(served.url));
 
 type Harness = {
   navigate(to: string): void;
   pushPage(path: string): Promise<Record<string, unknown> | null>;
 };
 const harness = harnessOf<Harness>();
-
-const signedIn = (options: BrowserContextOptions = PHONE) => openSignedIn(chromium.browser, served.url, options);
 
 const go = (page: Page, to: string) => harness(page, 'navigate', to);
 const path = (page: Page) => new URL(page.url()).pathname;

@@ -1,12 +1,10 @@
 // Draft saves and the watched drafts list through the repository, on the browser's worker and OPFS.
 import { AppDatabase } from '../src/core/db/app_database';
 import { LazyConnection } from '../src/core/db/connection';
-import { SalesTransactionDraftsCompanion } from '../src/core/db/tables';
-import { Value } from '../src/core/db/value';
 import { PendingOperationsRepository } from '../src/core/sync/pending_operations_repository';
 import { DateTime } from '../src/models/date_time';
 import { SalesDraft, SalesLine } from '../src/models/sales_draft';
-import { SalesDraftRepository } from '../src/services/sales_draft_repository';
+import { draftRow, SalesDraftRepository } from '../src/services/sales_draft_repository';
 import { createWorkerEngine, webDatabasePaths } from '../src/platform/sqlite/web_engine';
 
 const db = new AppDatabase(new LazyConnection({ createEngine: () => createWorkerEngine(), paths: webDatabasePaths }));
@@ -85,16 +83,7 @@ async function run() {
   await db.delete(db.salesTransactionDrafts);
   const rows = Array.from({ length: 2_000 }, (_, i) => {
     const d = sale(i);
-    return SalesTransactionDraftsCompanion.insert({
-      localId: d.localId,
-      documentType: Value.of(d.documentType),
-      customerName: Value.of(d.customerName),
-      businessPartnerId: Value.of(d.businessPartnerId),
-      status: Value.of(d.status.name),
-      total: Value.of(d.total),
-      payloadJson: JSON.stringify(d.toJson()),
-      createdAt: d.createdAt.toDate(),
-    });
+    return draftRow(d);
   });
   await db.insertAll(db.salesTransactionDrafts, rows);
   // A new repository has decoded nothing yet: the tray's first list after the app starts.

@@ -1,21 +1,18 @@
 // The item and partner pickers and the barcode scanner on one page, for the browser tests and
 // for looking at them by eye. Never part of the app build.
-import { useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Provider } from 'jotai';
+import { useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { appStore } from '../src/core/app_store';
-import { AppThemeProvider } from '../src/core/theme/app_theme_provider';
 import { BusinessPartnerPicker } from '../src/core/widgets/business_partner_picker';
 import { ButtonPrimary } from '../src/core/widgets/button_primary';
 import { ItemPicker } from '../src/core/widgets/item_picker';
-import { ModalHost } from '../src/core/widgets/modal_host';
 import { ScannerModal } from '../src/features/scanner/scanner_modal';
 import { BusinessPartner } from '../src/models/business_partner';
 import type { Item } from '../src/models/item';
 import { setSecureStorage } from '../src/platform/secure_storage';
 import { MemorySecureStorage } from '../src/platform/secure_storage/memory_secure_storage';
 import { businessPartnerRepositoryProvider } from '../src/services/business_partner_repository';
+import { mountComponentPage, Section } from './component_page';
 
 // The session token the test hands over, kept in memory only.
 const secrets = new MemorySecureStorage();
@@ -35,15 +32,6 @@ const harness = {
   },
 };
 (window as unknown as { harness: typeof harness }).harness = harness;
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: '9px', mb: '18px' }}>
-      <Typography variant="headlineSmall">{title}</Typography>
-      {children}
-    </Box>
-  );
-}
 
 function Page() {
   const [supplier, setSupplier] = useState<BusinessPartner | null>(null);
@@ -91,12 +79,4 @@ function Page() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <Provider store={appStore}>
-    <AppThemeProvider>
-      <Page />
-      <ModalHost />
-    </AppThemeProvider>
-  </Provider>,
-);
-document.body.dataset.ready = 'true';
+mountComponentPage(<Page />);

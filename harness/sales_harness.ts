@@ -2,11 +2,9 @@
 // by the thousand, in one transaction as earlier saves and pushes left them.
 import { appStore } from '../src/core/app_store';
 import { appDatabaseProvider } from '../src/core/db/database_provider';
-import { SalesTransactionDraftsCompanion } from '../src/core/db/tables';
-import { Value } from '../src/core/db/value';
 import { DateTime } from '../src/models/date_time';
 import { SalesDraft, SalesDraftStatus, SalesLine } from '../src/models/sales_draft';
-import { salesDraftRepositoryProvider } from '../src/services/sales_draft_repository';
+import { draftRow, salesDraftRepositoryProvider } from '../src/services/sales_draft_repository';
 
 const repo = () => appStore.get(salesDraftRepositoryProvider);
 
@@ -46,21 +44,9 @@ async function seedDrafts(n: number): Promise<string[]> {
         ),
       });
       ids.push(draft.localId);
-      await tx.insert(
-        db.salesTransactionDrafts,
-        SalesTransactionDraftsCompanion.insert({
-          localId: draft.localId,
-          fiscalNumber: Value.of(draft.fiscalNumber),
-          documentType: Value.of(draft.documentType),
-          customerName: Value.of(draft.customerName),
-          businessPartnerId: Value.of(draft.businessPartnerId),
-          status: Value.of(draft.status.name),
-          total: Value.of(draft.total),
-          payloadJson: JSON.stringify(draft.toJson()),
-          createdAt: draft.createdAt.toDate(),
-          syncedAt: Value.of(posted ? draft.createdAt.toDate() : null),
-        }),
-      );
+      // As a push leaves a posted draft: the row dated, the payload as it was saved.
+      const row = draftRow(posted ? draft.copyWith({ syncedAt: draft.createdAt }) : draft, JSON.stringify(draft.toJson()));
+      await tx.insert(db.salesTransactionDrafts, row);
     }
   });
   return ids;

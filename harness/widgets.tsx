@@ -1,8 +1,7 @@
 // A gallery of the shared view components in the app's theme, for the browser tests and for
 // looking at them by eye. Never part of the app build.
-import { useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Provider, useAtomValue, useSetAtom } from 'jotai';
+import { useState } from 'react';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { Box, Button, Typography } from '@mui/material';
 import Barcode from '@mui/icons-material/QrCodeScannerOutlined';
 import Description from '@mui/icons-material/DescriptionOutlined';
@@ -14,9 +13,7 @@ import Sell from '@mui/icons-material/SellOutlined';
 import Warehouse from '@mui/icons-material/WarehouseOutlined';
 import History from '@mui/icons-material/HistoryOutlined';
 import Notes from '@mui/icons-material/NotesOutlined';
-import { appStore } from '../src/core/app_store';
 import { useAppScheme, usePriceTotal, useTextTheme } from '../src/core/theme/app_theme_context';
-import { AppThemeProvider } from '../src/core/theme/app_theme_provider';
 import { cycleThemeModeAction, themeModeProvider } from '../src/core/theme/theme_mode_provider';
 import { AppDialog, AppDialogAction, AppDialogType } from '../src/core/widgets/app_dialog';
 import { ButtonPrimary } from '../src/core/widgets/button_primary';
@@ -29,9 +26,9 @@ import {
   MinimalTextInputMode,
   useTextController,
 } from '../src/core/widgets/minimal_text_input';
-import { ModalHost } from '../src/core/widgets/modal_host';
 import { PlainTextInput, PlainTextInputSheet } from '../src/core/widgets/plain_text_input';
 import { showSlidePanel, SlidePanel } from '../src/core/widgets/slide_panel';
+import { mountComponentPage, Section } from './component_page';
 
 const TEN_LINES = Array.from({ length: 10 }, (_, i) => `Línea ${i + 1} de la observación`).join('\n');
 const rates = ['IVA 21 %', 'IVA 10,5 %', 'Exento', 'Percepción de ingresos brutos de la provincia de Buenos Aires, régimen general'];
@@ -43,15 +40,6 @@ const harness = {
   setManyTabs: (_: boolean) => {},
 };
 (window as unknown as { harness: typeof harness }).harness = harness;
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: '9px', mb: '18px' }}>
-      <Typography variant="headlineSmall">{title}</Typography>
-      {children}
-    </Box>
-  );
-}
 
 function ModeBar() {
   const mode = useAtomValue(themeModeProvider);
@@ -264,12 +252,4 @@ function Gallery() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <Provider store={appStore}>
-    <AppThemeProvider>
-      <Gallery />
-      <ModalHost />
-    </AppThemeProvider>
-  </Provider>,
-);
-document.body.dataset.ready = 'true';
+mountComponentPage(<Gallery />);

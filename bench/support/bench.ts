@@ -10,6 +10,18 @@ import { REPO_ROOT, type TestServerOptions } from '../../test-server/server';
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 export const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.9))];
 export const ms = (x: number) => `${x.toFixed(1)} ms`;
+export const within = (x: number, target: number) => `target under ${target} ms: ${x < target ? 'within' : 'over'}`;
+
+/** The times of `count` runs of a function on Node, after three that warm the engine up. */
+export function timedRuns(count: number, run: () => unknown): number[] {
+  const times: number[] = [];
+  for (let i = 0; i < count + 3; i++) {
+    const started = performance.now();
+    run();
+    times.push(performance.now() - started);
+  }
+  return times.slice(3);
+}
 
 /** A production build the way `npm start` makes it (API on the same origin); `args` go to `vite build`. */
 export function viteBuild(args: readonly string[] = []): void {
@@ -75,3 +87,33 @@ export async function runAgainOnFailure<T>(run: number, measure: () => Promise<T
     return measure();
   }
 }
+
+/** When the page held the wanted elements, and when the frame after that was painted, from the start. */
+export interface PaintedAfter {
+  inDom: number;
+  painted: number;
+}
+
+/**
+ * Runs `action` (page script text) and answers once `atLeast` elements match `selector`: the
+ * time until they are in the page and until the frame after it was painted.
+ */
+export async function paintedAfter(page: Page, action: string, selector: string, atLeast = 1): Promise<PaintedAfter> {
+  const missing = atLeast === 1 ? `!document.querySelector(${JSON.stringify(selector)})` : `document.querySelectorAll(${JSON.stringify(selector)}).length < ${atLeast}`;
+  // A page script as plain text: tsx would wrap its inner functions in a helper the page lacks.
+  return (await page.evaluate(`new Promise((done) => {
+    const started = performance.now();
+    const observer = new MutationObserver(() => {
+      if (${missing}) return;
+      observer.disconnect();
+      const inDom = performance.now() - started;
+      requestAnimationFrame(() => setTimeout(() => done({ inDom, painted: performance.now() - started })));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    ${action};
+  })`)) as PaintedAfter;
+}
+
+/** `paintedAfter` navigating the harness app to `path`. */
+export const paintedAfterNavigating = (page: Page, path: string, selector: string, atLeast = 1) =>
+  paintedAfter(page, `window.harness.navigate(${JSON.stringify(path)})`, selector, atLeast);

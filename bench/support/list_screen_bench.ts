@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { callHarness as call } from '../../e2e/support/app';
 import { addFault, type Fault, type TestServer } from '../../e2e/support/server';
-import { buildHarness, median, ms, p90, runAgainOnFailure, signedInPage, withBrowser } from './bench';
+import { buildHarness, median, ms, p90, paintedAfterNavigating, runAgainOnFailure, signedInPage, withBrowser, type PaintedAfter } from './bench';
 
 export interface ListScreenBench {
   /** What is listed, for the report: "Item catalog with 10000 cached items". */
@@ -31,21 +31,6 @@ async function prepared(browser: Browser, server: TestServer, b: ListScreenBench
   const page = await signedInPage(browser, server);
   await call(page, b.seed, b.rows);
   return page;
-}
-
-// Page scripts as plain text: tsx would wrap their inner functions in a helper the page lacks.
-async function firstRows(page: Page, b: ListScreenBench): Promise<{ inDom: number; painted: number }> {
-  return (await page.evaluate(`new Promise((done) => {
-    const started = performance.now();
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(${JSON.stringify(b.rowSelector)})) return;
-      observer.disconnect();
-      const inDom = performance.now() - started;
-      requestAnimationFrame(() => setTimeout(() => done({ inDom, painted: performance.now() - started })));
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    window.harness.navigate(${JSON.stringify(b.path)});
-  })`)) as { inDom: number; painted: number };
 }
 
 /**
@@ -83,18 +68,18 @@ export async function runListScreenBench(b: ListScreenBench): Promise<void> {
     const measureOnce = async () => {
       const page = await prepared(browser, server, b);
       try {
-        const first = await firstRows(page, b);
+        const first = await paintedAfterNavigating(page, b.path, b.rowSelector);
         await page.getByTestId(b.countTestId).getByText(b.countText, { exact: true }).waitFor({ timeout: 5000 });
         // The same path again, back from another screen: the cache's rows are decoded already.
         await call(page, 'navigate', '/');
         await page.locator('[data-screen="HomePage"]').waitFor();
-        const again = await firstRows(page, b);
+        const again = await paintedAfterNavigating(page, b.path, b.rowSelector);
         return { first, again, times: await keystrokes(page, b) };
       } finally {
         await page.context().close();
       }
     };
-    const cold: { inDom: number; painted: number }[] = [];
+    const cold: PaintedAfter[] = [];
     const warm: number[] = [];
     const typing: number[] = [];
     for (let run = 0; run <= runs; run++) {

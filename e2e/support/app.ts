@@ -3,9 +3,10 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { REPO_ROOT } from '../../test-server/server';
 import { launchBrowser, openPage, PHONE, type WatchedPage } from './browser';
+import { reset, useTestServer } from './server';
 
 /** Screenshots taken by test runs (git-ignored). */
 export const SHOTS = join(REPO_ROOT, 'e2e', 'screenshots');
@@ -89,4 +90,16 @@ export async function openSignedIn(browser: Browser, url: string, options: Brows
   const watched = await openPage(browser, options);
   await signIn(watched.page, url, signing);
   return watched;
+}
+
+/**
+ * What most browser test files set up: one test server (reset after every test) and one
+ * Chromium for the file, and `signedIn(options)` opening a signed-in page on them.
+ */
+export function useSignedInPages(defaults: BrowserContextOptions = PHONE) {
+  const served = useTestServer();
+  const chromium = useBrowser();
+  afterEach(() => reset(served.url));
+  const signedIn = (options: BrowserContextOptions = defaults) => openSignedIn(chromium.browser, served.url, options);
+  return { served, chromium, signedIn };
 }

@@ -1,18 +1,9 @@
-import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addFault, getApiRequests, reset, useTestServer } from '../../e2e/support/server';
-import { demoCredentials } from '../../test-server/routes/auth';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addFault, getApiRequests, reset } from '../../e2e/support/server';
 import { partnersData, setCreateAnswer } from '../../test-server/routes/partners';
 import type { DataResult } from '../core/data/repository';
 import { appDatabaseProvider } from '../core/db/database_provider';
-import { serverAddressProvider } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
-import { setReachability } from '../platform/network';
-import { TestReachability } from '../platform/network/test_reachability';
-import { setPreferencesForTesting } from '../platform/preferences';
-import { MemoryPreferences } from '../platform/preferences/memory_preferences';
-import { setSecureStorage } from '../platform/secure_storage';
-import { MemorySecureStorage } from '../platform/secure_storage/memory_secure_storage';
 import { BusinessPartner, BusinessPartnerAddressDto, CurrencyRefDto } from '../models/business_partner';
 import { RefDto } from '../models/item';
 import {
@@ -21,35 +12,14 @@ import {
   partnerByIdProvider,
   SEARCH_LIMIT,
 } from './business_partner_repository';
+import { useSignedInApp } from '../test/signed_in_app';
 
-const server = useTestServer();
+const app = useSignedInApp();
+const server = app.server;
 const LIST = '/api/BusinessPartner';
 
-let store: ReturnType<typeof createStore>;
-
-async function signedInToken(): Promise<string> {
-  const res = await fetch(`${server.url}/api/Authentication/Authenticate`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(demoCredentials()),
-  });
-  return (await res.json()) as string;
-}
-
-beforeEach(async () => {
-  await reset(server.url);
-  const secrets = new MemorySecureStorage();
-  secrets.values.set('auth_token', await signedInToken());
-  setSecureStorage(secrets);
-  setPreferencesForTesting(new MemoryPreferences());
-  setReachability(new TestReachability(['wifi']));
-  store = createStore();
-  store.set(serverAddressProvider, server.url);
-});
-afterEach(() => reset(server.url));
-
-const repo = () => store.get(businessPartnerRepositoryProvider);
-const db = () => store.get(appDatabaseProvider);
+const repo = () => app.store.get(businessPartnerRepositoryProvider);
+const db = () => app.store.get(appDatabaseProvider);
 const seeded = () => partnersData(server.server.state).partners;
 
 async function results<T>(stream: AsyncIterable<DataResult<T>>): Promise<DataResult<T>[]> {
@@ -433,22 +403,22 @@ describe('addresses', () => {
 describe('state holders', () => {
   it('streams the list once, and again when refreshed', async () => {
     const seen: string[] = [];
-    const stop = store.sub(businessPartnersStreamProvider, () => {
-      const value = store.get(businessPartnersStreamProvider);
+    const stop = app.store.sub(businessPartnersStreamProvider, () => {
+      const value = app.store.get(businessPartnersStreamProvider);
       if (!(value instanceof Promise)) seen.push(`${value.source}:${value.data.length}`);
     });
     await expect.poll(() => seen).toEqual(['local:0', 'remote:26']);
     expect((await partnerRequests()).length).toBe(1);
-    store.set(businessPartnersStreamProvider);
+    app.store.set(businessPartnersStreamProvider);
     await expect.poll(() => seen).toEqual(['local:0', 'remote:26', 'local:26', 'remote:26']);
     stop();
   });
 
   it('keeps a partner by id until refreshed', async () => {
-    expect((await store.get(partnerByIdProvider(104)))?.name).toBe('Papelera Rosarina SA');
+    expect((await app.store.get(partnerByIdProvider(104)))?.name).toBe('Papelera Rosarina SA');
     await repo().local.upsert(new BusinessPartner({ id: 104, name: 'Papelera Rosarina S.A.' }));
-    expect((await store.get(partnerByIdProvider(104)))?.name).toBe('Papelera Rosarina SA');
-    store.set(partnerByIdProvider(104));
-    expect((await store.get(partnerByIdProvider(104)))?.name).toBe('Papelera Rosarina S.A.');
+    expect((await app.store.get(partnerByIdProvider(104)))?.name).toBe('Papelera Rosarina SA');
+    app.store.set(partnerByIdProvider(104));
+    expect((await app.store.get(partnerByIdProvider(104)))?.name).toBe('Papelera Rosarina S.A.');
   });
 });

@@ -1,54 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createStore } from 'jotai';
-import { addFault, getApiRequests, reset, useTestServer } from '../../e2e/support/server';
-import { demoCredentials } from '../../test-server/routes/auth';
-import { setSecureStorage } from '../platform/secure_storage';
-import { MemorySecureStorage } from '../platform/secure_storage/memory_secure_storage';
-import { setReachability } from '../platform/network';
-import { TestReachability } from '../platform/network/test_reachability';
+import { addFault, getApiRequests } from '../../e2e/support/server';
 import type { AppDatabase } from '../core/db/app_database';
 import { appDatabaseProvider } from '../core/db/database_provider';
 import { ItemsCacheCompanion } from '../core/db/tables';
 import { Value } from '../core/db/value';
 import type { DataResult } from '../core/data/repository';
-import { serverAddressProvider } from '../core/network/api_client';
 import { ApiException } from '../core/network/api_exception';
 import { isHttpFailure } from '../core/network/http_failure';
 import { Item, RefDto } from '../models/item';
 import { JsonDecodeError } from '../models/record_support';
 import { itemData } from '../../test-server/routes/items';
+import { useSignedInApp } from '../test/signed_in_app';
 import { itemCatalogProvider, itemRepositoryProvider, type ItemRepository } from './item_repository';
 
-const server = useTestServer();
+const app = useSignedInApp();
+const server = app.server;
 const FOR_SALE = '/api/ItemCode/for-sale';
 /** Items the seed lists for sale: 30 of its 31. */
 const SEEDED_FOR_SALE = 30;
 
-let store: ReturnType<typeof createStore>;
 let repo: ItemRepository;
 let db: AppDatabase;
-let token: string;
 
-async function demoToken(): Promise<string> {
-  const res = await fetch(`${server.url}/api/Authentication/Authenticate`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(demoCredentials()),
-  });
-  return (await res.json()) as string;
-}
-
-beforeEach(async () => {
-  await reset(server.url);
-  const secrets = new MemorySecureStorage();
-  token = await demoToken();
-  secrets.values.set('auth_token', token);
-  setSecureStorage(secrets);
-  setReachability(new TestReachability(['wifi']));
-  store = createStore();
-  store.set(serverAddressProvider, server.url);
-  repo = store.get(itemRepositoryProvider);
-  db = store.get(appDatabaseProvider);
+beforeEach(() => {
+  repo = app.store.get(itemRepositoryProvider);
+  db = app.store.get(appDatabaseProvider);
 });
 afterEach(() => db.close());
 
@@ -303,7 +279,7 @@ describe('save', () => {
     expect(result.item.id).toBeGreaterThan(0);
     expect(result.item.referenceCode).toBe('YER-100');
     expect(await repo.local.read(result.item.id)).toBeNull();
-    const onServer = await fetch(`${server.url}/api/ItemCode/${result.item.id}`, { headers: { Authorization: `Bearer ${token}` } });
+    const onServer = await fetch(`${server.url}/api/ItemCode/${result.item.id}`, { headers: { Authorization: `Bearer ${app.token}` } });
     expect(onServer.status).toBe(200);
   });
 
@@ -386,15 +362,15 @@ describe('itemCatalogProvider', () => {
 
   it('reads the cache and then the server, and again from the start when refreshed', async () => {
     const seen: DataResult<Item[]>[] = [];
-    const unsubscribe = store.sub(itemCatalogProvider, () => {
-      const v = store.get(itemCatalogProvider);
+    const unsubscribe = app.store.sub(itemCatalogProvider, () => {
+      const v = app.store.get(itemCatalogProvider);
       if (!(v instanceof Promise)) seen.push(v);
     });
     await expect.poll(() => sources(seen)).toEqual([
       ['local', 0],
       ['remote', SEEDED_FOR_SALE],
     ]);
-    store.set(itemCatalogProvider);
+    app.store.set(itemCatalogProvider);
     await expect.poll(() => sources(seen).slice(2)).toEqual([
       ['local', SEEDED_FOR_SALE],
       ['remote', SEEDED_FOR_SALE],

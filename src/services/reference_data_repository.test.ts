@@ -1,40 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createStore } from 'jotai';
-import { addFault, getApiRequests, reset, useTestServer } from '../../e2e/support/server';
-import { demoCredentials } from '../../test-server/routes/auth';
-import { setSecureStorage } from '../platform/secure_storage';
-import { MemorySecureStorage } from '../platform/secure_storage/memory_secure_storage';
-import { setReachability } from '../platform/network';
-import { TestReachability } from '../platform/network/test_reachability';
+import { addFault, getApiRequests } from '../../e2e/support/server';
 import type { AppDatabase } from '../core/db/app_database';
 import { appDatabaseProvider } from '../core/db/database_provider';
 import { ReferenceDataCacheCompanion } from '../core/db/tables';
-import { serverAddressProvider } from '../core/network/api_client';
 import { RefDto } from '../models/item';
 import { CurrencyOptionDto, TaxTypeOptionDto } from '../models/sales_transaction_draft_dto';
+import { useSignedInApp } from '../test/signed_in_app';
 import { referenceDataRepositoryProvider, type ReferenceDataRepository } from './reference_data_repository';
 
-const server = useTestServer();
+const app = useSignedInApp();
+const server = app.server;
 const ANY_LIST = '/api/ReferenceData/:key';
 
 let repo: ReferenceDataRepository;
 let db: AppDatabase;
 
-beforeEach(async () => {
-  await reset(server.url);
-  const res = await fetch(`${server.url}/api/Authentication/Authenticate`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(demoCredentials()),
-  });
-  const secrets = new MemorySecureStorage();
-  secrets.values.set('auth_token', (await res.json()) as string);
-  setSecureStorage(secrets);
-  setReachability(new TestReachability(['wifi']));
-  const store = createStore();
-  store.set(serverAddressProvider, server.url);
-  repo = store.get(referenceDataRepositoryProvider);
-  db = store.get(appDatabaseProvider);
+beforeEach(() => {
+  repo = app.store.get(referenceDataRepositoryProvider);
+  db = app.store.get(appDatabaseProvider);
 });
 afterEach(() => db.close());
 

@@ -92,6 +92,31 @@ interface Writable {
   toJson(): Json;
 }
 
+/** A list's cache key, its fetch, and the reader of its stored maps. */
+interface CachedList<T> {
+  key: string;
+  fetch: (service: ReferenceDataService) => Promise<readonly Writable[]>;
+  decode: (json: unknown) => T;
+}
+
+const cached = <T>(key: string, fetch: CachedList<T>['fetch'], decode: (json: unknown) => T): CachedList<T> => ({ key, fetch, decode });
+
+const LISTS = {
+  articleCategories: cached('article-categories', (s) => s.getArticleCategories(), RefDto.fromJson),
+  articleTypes: cached('article-types', (s) => s.getArticleTypes(), RefDto.fromJson),
+  roles: cached('business-partner-roles', (s) => s.getBusinessPartnerRoles(), RefDto.fromJson),
+  currencies: cached('currencies', (s) => s.getCurrencies(), CurrencyOptionDto.fromJson),
+  documentTypes: cached('document-types', (s) => s.getDocumentTypes(), RefDto.fromJson),
+  paymentTerms: cached('payment-terms', (s) => s.getPaymentTerms(), PaymentTermsOptionDto.fromJson),
+  pointsOfSale: cached('point-of-sales', (s) => s.getPointOfSales(), PointOfSalesOptionDto.fromJson),
+  priceLists: cached('price-lists', (s) => s.getPriceLists(), LookupDto.fromJson),
+  taxCategories: cached('tax-categories', (s) => s.getTaxCategories(), RefDto.fromJson),
+  taxTypes: cached('tax-types', (s) => s.getTaxTypes(), TaxTypeOptionDto.fromJson),
+};
+
+type ListName = keyof typeof LISTS;
+type Decoded<N extends ListName> = (typeof LISTS)[N] extends CachedList<infer T> ? T[] : never;
+
 export class ReferenceDataRepository {
   constructor(
     private readonly service: ReferenceDataService,
@@ -122,56 +147,25 @@ export class ReferenceDataRepository {
     return stored;
   }
 
+  /** The named lists, each fresh or as stored, read from their stored maps. */
+  private async load<N extends ListName>(names: readonly N[]): Promise<{ [K in N]: Decoded<K> }> {
+    const maps = await Promise.all(names.map((name) => this._withCache(LISTS[name].key, () => LISTS[name].fetch(this.service))));
+    return Object.fromEntries(names.map((name, i) => [name, maps[i].map((json) => LISTS[name].decode(json))])) as { [K in N]: Decoded<K> };
+  }
+
   async loadAll(): Promise<ReferenceDataBundle> {
-    const s = this.service;
-    const [paymentTerms, priceLists, currencies, pointsOfSale, taxTypes] = await Promise.all([
-      this._withCache('payment-terms', s.getPaymentTerms),
-      this._withCache('price-lists', s.getPriceLists),
-      this._withCache('currencies', s.getCurrencies),
-      this._withCache('point-of-sales', s.getPointOfSales),
-      this._withCache('tax-types', s.getTaxTypes),
-    ]);
-    return new ReferenceDataBundle(
-      paymentTerms.map(PaymentTermsOptionDto.fromJson),
-      priceLists.map(LookupDto.fromJson),
-      currencies.map(CurrencyOptionDto.fromJson),
-      pointsOfSale.map(PointOfSalesOptionDto.fromJson),
-      taxTypes.map(TaxTypeOptionDto.fromJson),
-    );
+    const l = await this.load(['paymentTerms', 'priceLists', 'currencies', 'pointsOfSale', 'taxTypes']);
+    return new ReferenceDataBundle(l.paymentTerms, l.priceLists, l.currencies, l.pointsOfSale, l.taxTypes);
   }
 
   async loadItemEditCatalogs(): Promise<ItemEditCatalogs> {
-    const s = this.service;
-    const [articleCategories, taxTypes, taxCategories, articleTypes] = await Promise.all([
-      this._withCache('article-categories', s.getArticleCategories),
-      this._withCache('tax-types', s.getTaxTypes),
-      this._withCache('tax-categories', s.getTaxCategories),
-      this._withCache('article-types', s.getArticleTypes),
-    ]);
-    return new ItemEditCatalogs(
-      articleCategories.map(RefDto.fromJson),
-      taxTypes.map(TaxTypeOptionDto.fromJson),
-      taxCategories.map(RefDto.fromJson),
-      articleTypes.map(RefDto.fromJson),
-    );
+    const l = await this.load(['articleCategories', 'taxTypes', 'taxCategories', 'articleTypes']);
+    return new ItemEditCatalogs(l.articleCategories, l.taxTypes, l.taxCategories, l.articleTypes);
   }
 
   async loadBusinessPartnerCatalogs(): Promise<BusinessPartnerCatalogs> {
-    const s = this.service;
-    const [documentTypes, taxCategories, currencies, paymentTerms, roles] = await Promise.all([
-      this._withCache('document-types', s.getDocumentTypes),
-      this._withCache('tax-categories', s.getTaxCategories),
-      this._withCache('currencies', s.getCurrencies),
-      this._withCache('payment-terms', s.getPaymentTerms),
-      this._withCache('business-partner-roles', s.getBusinessPartnerRoles),
-    ]);
-    return new BusinessPartnerCatalogs(
-      documentTypes.map(RefDto.fromJson),
-      taxCategories.map(RefDto.fromJson),
-      currencies.map(CurrencyOptionDto.fromJson),
-      paymentTerms.map(PaymentTermsOptionDto.fromJson),
-      roles.map(RefDto.fromJson),
-    );
+    const l = await this.load(['documentTypes', 'taxCategories', 'currencies', 'paymentTerms', 'roles']);
+    return new BusinessPartnerCatalogs(l.documentTypes, l.taxCategories, l.currencies, l.paymentTerms, l.roles);
   }
 }
 

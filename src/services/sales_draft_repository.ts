@@ -58,6 +58,22 @@ function newestFirst(records: string[]): string[] {
   return order.map((i) => records[i]);
 }
 
+/** The stored row of a draft: its list columns beside the whole draft as JSON. */
+export function draftRow(draft: SalesDraft, payloadJson = JSON.stringify(draft.toJson())) {
+  return SalesTransactionDraftsCompanion.insert({
+    localId: draft.localId,
+    fiscalNumber: Value.of(draft.fiscalNumber),
+    documentType: Value.of(draft.documentType),
+    customerName: Value.of(draft.customerName),
+    businessPartnerId: Value.of(draft.businessPartnerId),
+    status: Value.of(draft.status.name),
+    total: Value.of(draft.total),
+    payloadJson,
+    createdAt: draft.createdAt.toDate(),
+    syncedAt: Value.of(draft.syncedAt?.toDate() ?? null),
+  });
+}
+
 export class SalesDraftRepository {
   // Rows already reported as unreadable, so a bad row is logged once per run, not on every change.
   private readonly reported = new Set<string>();
@@ -86,22 +102,7 @@ export class SalesDraftRepository {
   async save(draft: SalesDraft): Promise<void> {
     const payload = JSON.stringify(draft.toJson());
     await this.db.transaction(async (tx) => {
-      await tx.insert(
-        this.db.salesTransactionDrafts,
-        SalesTransactionDraftsCompanion.insert({
-          localId: draft.localId,
-          fiscalNumber: Value.of(draft.fiscalNumber),
-          documentType: Value.of(draft.documentType),
-          customerName: Value.of(draft.customerName),
-          businessPartnerId: Value.of(draft.businessPartnerId),
-          status: Value.of(draft.status.name),
-          total: Value.of(draft.total),
-          payloadJson: payload,
-          createdAt: draft.createdAt.toDate(),
-          syncedAt: Value.of(draft.syncedAt?.toDate() ?? null),
-        }),
-        'upsert',
-      );
+      await tx.insert(this.db.salesTransactionDrafts, draftRow(draft, payload), 'upsert');
       if (draft.status === SalesDraftStatus.draft || draft.status === SalesDraftStatus.failed) {
         await this.outbox.enqueue(SALES_DRAFT_ENTITY, SALES_DRAFT_OP, draft.localId, draft.localId, payload, tx);
       }

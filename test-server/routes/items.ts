@@ -198,30 +198,18 @@ function seedItems(): StoredItem[] {
     const [categoryId, categoryName] = CATEGORY[cat];
     const [taxId, taxName] = TAX[tax];
     const item: ServerItem = {
-      ID: 101 + i,
+      ...blankItem(101 + i),
       ReferenceCode: ref,
       Description: description,
       Barcode: barcode && ean13(barcode),
-      Inactive: false,
-      Discontinued: false,
-      IsWebProduct: false,
-      IsKit: false,
-      IsForeign: false,
-      BlockPurchases: false,
       SalePrice: price,
       Quantity: stock,
-      QuantityWeb: 0,
-      LegacyCode: null,
-      SourceType: 'Manual',
       Category: { ID: categoryId, Name: categoryName, Description: null },
       Article: ref.startsWith('PIN-00') && ref !== 'PIN-003' ? PAINT_ARTICLE : null,
       Tax: { ID: taxId, Name: taxName, Description: null },
-      TaxCategory: null,
       ActualCost: cost,
       LastCost: Math.round(cost * 0.93 * 100) / 100,
       StandardCost: Math.round(cost * 0.97 * 100) / 100,
-      FullDescription: null,
-      ImageBase64: null,
       ...fields,
     };
     return { item, forSale };

@@ -4,7 +4,7 @@
 // same name, so each saved name carries the time of the save; and the image goes to it as a file
 // of our own in the cache, removed after the save (a data URL would leave the plugin's copy behind).
 import { deleteCacheFile, writeCacheFile, type CacheFilesystem } from '../cache_file';
-import { GalleryError, imageType, type GalleryFailureKind, type GalleryWriter } from './index';
+import { galleryImage, GalleryError, UnrestrictedGallery, type GalleryFailureKind } from './index';
 
 /** The part of the media plugin used here. */
 export interface MediaPluginLike {
@@ -36,7 +36,8 @@ function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-export class AndroidGallery implements GalleryWriter {
+/** Writing into the app's own media folder needs no permission. */
+export class AndroidGallery extends UnrestrictedGallery {
   /** Album folders by name, created once per run. */
   private readonly albums = new Map<string, Promise<string>>();
   /** How often this run saved each timed name. */
@@ -47,22 +48,14 @@ export class AndroidGallery implements GalleryWriter {
     private readonly plugin: MediaPluginLike,
     private readonly fs: CacheFilesystem,
     private readonly now: () => Date = () => new Date(),
-  ) {}
-
-  // Writing into the app's own media folder needs no permission.
-  async hasAccess(): Promise<boolean> {
-    return true;
-  }
-
-  async requestAccess(): Promise<boolean> {
-    return true;
+  ) {
+    super();
   }
 
   async putImageBytes(bytes: Uint8Array, options: { album: string; name: string }): Promise<void> {
-    const type = imageType(bytes);
-    if (!type) throw new GalleryError('unsupportedFormat');
+    const { extension } = galleryImage(bytes);
     const fileName = this.timedName(options.name);
-    const temp = `${TEMP_DIR}/${Date.now()}_${++this.saves}.${type === 'image/png' ? 'png' : 'jpg'}`;
+    const temp = `${TEMP_DIR}/${Date.now()}_${++this.saves}.${extension}`;
     let written = false;
     try {
       const album = await this.albumPath(options.album);

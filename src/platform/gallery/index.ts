@@ -27,7 +27,8 @@ export interface GalleryWriter {
   putImageBytes(bytes: Uint8Array, options: { album: string; name: string }): Promise<void>;
 }
 
-export class WebGallery implements GalleryWriter {
+/** A writer that needs no permission: access is always there. */
+export abstract class UnrestrictedGallery implements GalleryWriter {
   async hasAccess(): Promise<boolean> {
     return true;
   }
@@ -36,11 +37,21 @@ export class WebGallery implements GalleryWriter {
     return true;
   }
 
+  abstract putImageBytes(bytes: Uint8Array, options: { album: string; name: string }): Promise<void>;
+}
+
+export class WebGallery extends UnrestrictedGallery {
   async putImageBytes(bytes: Uint8Array, options: { album: string; name: string }): Promise<void> {
-    const type = imageType(bytes);
-    if (!type) throw new GalleryError('unsupportedFormat');
-    downloadBytes(bytes, `${options.name}.${type === 'image/png' ? 'png' : 'jpg'}`, type);
+    const { type, extension } = galleryImage(bytes);
+    downloadBytes(bytes, `${options.name}.${extension}`, type);
   }
+}
+
+/** The type and file extension of PNG or JPEG bytes; any other bytes fail as an unsupported format. */
+export function galleryImage(bytes: Uint8Array): { type: 'image/png' | 'image/jpeg'; extension: 'png' | 'jpg' } {
+  const type = imageType(bytes);
+  if (!type) throw new GalleryError('unsupportedFormat');
+  return { type, extension: type === 'image/png' ? 'png' : 'jpg' };
 }
 
 /** The image type of `bytes` by their signature; null for anything but PNG and JPEG. */

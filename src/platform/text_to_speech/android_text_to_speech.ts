@@ -2,8 +2,7 @@
 // utterance starts at `speak`, completes when its `speak` answers, is cancelled at `stop` and
 // fails when its `speak` rejects. A `speak` cut short by `stop` never answers, so after `stop`
 // nobody waits for it.
-import type { TextToSpeech, TtsHandlers } from './index';
-import { engineRate } from './rate_scale';
+import { SpeechSettings } from './speech_settings';
 
 /** The part of the plugin used here. */
 export interface TextToSpeechPluginLike {
@@ -18,41 +17,19 @@ interface Utterance {
   release(): void;
 }
 
-export class AndroidTextToSpeech implements TextToSpeech {
-  private handlers: TtsHandlers | null = null;
-  private lang: string | undefined;
-  private rate = 1;
-  private volume = 1;
-  private pitch = 1;
-  private wait = false;
+export class AndroidTextToSpeech extends SpeechSettings {
   private current: Utterance | null = null;
 
-  constructor(private readonly plugin: TextToSpeechPluginLike) {}
+  constructor(private readonly plugin: TextToSpeechPluginLike) {
+    super();
+  }
 
-  async isLanguageAvailable(tag: string): Promise<boolean> {
+  override async isLanguageAvailable(tag: string): Promise<boolean> {
     return (await this.plugin.isLanguageSupported({ lang: tag })).supported;
   }
 
-  async setLanguage(tag: string) {
-    this.lang = tag;
-  }
-  async setSpeechRate(rate: number) {
-    this.rate = engineRate(rate);
-  }
-  async setVolume(volume: number) {
-    this.volume = volume;
-  }
-  async setPitch(pitch: number) {
-    this.pitch = pitch;
-  }
-  async awaitSpeakCompletion(wait: boolean) {
-    this.wait = wait;
-  }
-  setHandlers(handlers: TtsHandlers) {
-    this.handlers = handlers;
-  }
 
-  speak(text: string, id: number): Promise<void> {
+  override speak(text: string, id: number): Promise<void> {
     let release = () => {};
     const stopped = new Promise<void>((resolve) => (release = resolve));
     const utterance: Utterance = { id, release };
@@ -61,7 +38,7 @@ export class AndroidTextToSpeech implements TextToSpeech {
     this.current = utterance;
     const mine = () => this.current === utterance;
     this.handlers?.onStart(id);
-    const spoken = this.plugin.speak({ text, lang: this.lang, rate: this.rate, pitch: this.pitch, volume: this.volume }).then(
+    const spoken = this.plugin.speak({ text, lang: this.lang ?? undefined, rate: this.rate, pitch: this.pitch, volume: this.volume }).then(
       () => {
         if (!mine()) return;
         this.current = null;
@@ -82,7 +59,7 @@ export class AndroidTextToSpeech implements TextToSpeech {
     return Promise.race([spoken, stopped]);
   }
 
-  async stop() {
+  override async stop() {
     const was = this.current;
     this.current = null;
     if (was) {

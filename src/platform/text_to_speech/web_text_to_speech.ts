@@ -1,18 +1,12 @@
 // Speech synthesis of the browser. Each utterance carries its own events: a stopped utterance's
 // late end or "interrupted" error must not touch the one that replaced it.
-import type { TextToSpeech, TtsHandlers } from './index';
-import { engineRate } from './rate_scale';
+import type { TtsHandlers } from './index';
+import { SpeechSettings } from './speech_settings';
 
 /** How long to wait for the voice list, which browsers fill in late. */
 const VOICES_WAIT_MS = 1500;
 
-export class WebTextToSpeech implements TextToSpeech {
-  private handlers: TtsHandlers | null = null;
-  private lang: string | null = null;
-  private rate = 1;
-  private volume = 1;
-  private pitch = 1;
-  private wait = false;
+export class WebTextToSpeech extends SpeechSettings {
   private current: { u: SpeechSynthesisUtterance; id: number } | null = null;
   private voices: Promise<SpeechSynthesisVoice[]> | null = null;
 
@@ -37,7 +31,7 @@ export class WebTextToSpeech implements TextToSpeech {
     return this.voices;
   }
 
-  async isLanguageAvailable(tag: string): Promise<boolean> {
+  override async isLanguageAvailable(tag: string): Promise<boolean> {
     const wanted = tag.toLowerCase();
     const voices = await this.loadVoices();
     return voices.some((v) => {
@@ -46,27 +40,12 @@ export class WebTextToSpeech implements TextToSpeech {
     });
   }
 
-  async setLanguage(tag: string) {
-    this.lang = tag;
-  }
-  async setSpeechRate(rate: number) {
-    this.rate = engineRate(rate);
-  }
-  async setVolume(volume: number) {
-    this.volume = volume;
-  }
-  async setPitch(pitch: number) {
-    this.pitch = pitch;
-  }
-  async awaitSpeakCompletion(wait: boolean) {
-    this.wait = wait;
-  }
-  setHandlers(handlers: TtsHandlers) {
-    this.handlers = handlers;
+  override setHandlers(handlers: TtsHandlers) {
+    super.setHandlers(handlers);
     this.synth();
   }
 
-  speak(text: string, id: number): Promise<void> {
+  override speak(text: string, id: number): Promise<void> {
     const synth = this.synth();
     const u = new SpeechSynthesisUtterance(text);
     if (this.lang) u.lang = this.lang;
@@ -102,7 +81,7 @@ export class WebTextToSpeech implements TextToSpeech {
     return this.wait ? ended : Promise.resolve();
   }
 
-  async stop() {
+  override async stop() {
     const was = this.current;
     this.current = null;
     this.synth().cancel();
