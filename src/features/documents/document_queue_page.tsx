@@ -3,17 +3,17 @@
 import { memo } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useNavigate } from '@tanstack/react-router';
-import { Box, Chip, CircularProgress, Fab, IconButton, LinearProgress, Tooltip } from '@mui/material';
+import { Box, Chip, CircularProgress, Fab, LinearProgress } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AddAPhoto from '@mui/icons-material/AddAPhotoOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Inbox from '@mui/icons-material/InboxOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import { futureHolder } from '../../core/state/future_holder';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import { AppScaffold } from '../../core/widgets/app_scaffold';
 import { ONE_LINE, TileCard, tileCardSheet } from '../../core/widgets/tile_card';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { RefreshAction } from '../../core/widgets/refresh_action';
 import type { OcrDocumentDto, OcrDocumentStats } from '../../models/ocr_document';
 import { ocrDocumentServiceProvider } from '../../services/ocr_document_service';
 import { humanizeDio, LOAD_FAILED_PREFIX, shortDate } from './document_queue_texts';
@@ -58,13 +58,7 @@ export function DocumentQueuePage() {
   return (
     <AppScaffold
       title="Bandeja OCR"
-      actions={
-        <Tooltip title="Refrescar">
-          <IconButton color="inherit" aria-label="Refrescar" onClick={() => void refresh()}>
-            <Refresh />
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<RefreshAction onRefresh={() => void refresh()} />}
     >
       <Box component="main" data-screen="DocumentQueuePage" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <CardSheet />

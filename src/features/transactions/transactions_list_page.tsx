@@ -8,7 +8,6 @@ import {
   IconButton,
   InputAdornment,
   TextField,
-  Tooltip,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
@@ -21,7 +20,6 @@ import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import SendOutlined from '@mui/icons-material/SendOutlined';
@@ -32,6 +30,7 @@ import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import { AppScaffold } from '../../core/widgets/app_scaffold';
 import { showActionsSheet, type SheetAction } from '../../core/widgets/actions_sheet';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { RefreshAction } from '../../core/widgets/refresh_action';
 import { showSlidePanel } from '../../core/widgets/slide_panel';
 import { SwipeActions } from '../../core/widgets/swipe_actions';
 import type { ClassRules } from '../../core/widgets/class_sheet';
@@ -155,13 +154,7 @@ export function TransactionsListPage() {
   return (
     <AppScaffold
       title="Documentos de Venta"
-      actions={
-        <Tooltip title="Refrescar">
-          <IconButton color="inherit" aria-label="Refrescar" onClick={() => void refresh()}>
-            <Refresh />
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<RefreshAction onRefresh={() => void refresh()} />}
     >
       <Box component="main" data-screen="TransactionsListPage" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <TileSheet />
