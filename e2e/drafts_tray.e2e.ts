@@ -212,7 +212,7 @@ describe('the tray', () => {
     await panel.waitFor();
     expect(await panel.locator('header').innerText()).toContain('Borrador local · fiscalizado');
     expect(await panel.locator('footer').count()).toBe(0);
-    expect(await panel.locator('[data-field="Total"] [data-value]').textContent()).toBe('$121.00');
+    expect(await panel.locator('[data-row="Total"] [data-value]').textContent()).toBe('$121.00');
     expect(errors).toEqual([]);
     await close();
   });

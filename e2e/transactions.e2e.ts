@@ -33,7 +33,7 @@ const chip = (page: Page, label: string) => page.getByRole('group', { name: 'Tip
 const moreToggle = (page: Page) => page.getByRole('button', { name: 'Más datos' });
 const panel = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const snack = (page: Page, text: string) => page.locator('.MuiSnackbar-root').getByText(text, { exact: true });
-const rowValue = (scope: Locator, label: string) => scope.locator(`[data-row="${label}"]`).getByTestId('field-value');
+const rowValue = (scope: Locator, label: string) => scope.locator(`[data-row="${label}"] [data-value]`);
 
 /** Opens the list and waits for its cards; `count` only where every card fits on the screen. */
 async function openList(page: Page, count: number | null = 12) {

@@ -1,15 +1,15 @@
 // The shell of a list screen fed by a stream: app bar, pull-to-refresh and the stream's state,
 // and for the searchable record lists their search field, count line, list and messages.
-import { useMemo, type Key, type ReactElement, type ReactNode } from 'react';
-import { Box, CircularProgress, IconButton, Tooltip, type SxProps, type Theme } from '@mui/material';
+import { useMemo, type Key, type ReactNode } from 'react';
+import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Add from '@mui/icons-material/Add';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import { useAtomValue, useStore, type Atom } from 'jotai';
 import type { DataResult } from '../data/repository';
 import { restartStream, type StreamHolder } from '../data/stream_provider';
 import { usePushPage } from '../router/page_result';
+import { AppBarAction, RefreshAction } from './app_bar_action';
 import type { Loadable } from '../state/loadable';
 import { useAppScheme, useTextTheme } from '../theme/app_theme_context';
 import { AppScaffold } from './app_scaffold';
@@ -72,22 +72,11 @@ export function RecordListPage<T>({ stream, newLabel, newPath, ...screen }: Reco
       onRefresh={refresh}
       actions={
         <>
-          <AppBarAction label="Refrescar" icon={<Refresh />} onClick={() => void refresh()} />
+          <RefreshAction onRefresh={() => void refresh()} />
           <AppBarAction label={newLabel} icon={<Add />} onClick={() => void push(newPath)} />
         </>
       }
     />
-  );
-}
-
-/** An icon button of the app bar, named by its tooltip. */
-export function AppBarAction({ label, icon, onClick }: { label: string; icon: ReactElement; onClick(): void }) {
-  return (
-    <Tooltip title={label}>
-      <IconButton color="inherit" aria-label={label} onClick={onClick}>
-        {icon}
-      </IconButton>
-    </Tooltip>
   );
 }
 

@@ -4,6 +4,7 @@ import { type ComponentType, type CSSProperties, type ReactNode, type RefAttribu
 import TouchRippleBase, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 import useLazyRipple from '@mui/material/useLazyRipple';
 import type { AppColorScheme } from '../theme/app_color_scheme';
+import { themedClassSheet, type ClassRules, type SheetTheme } from './class_sheet';
 
 export { ClassSheet } from './class_sheet';
 
@@ -79,3 +80,11 @@ export function tileCardRule(scheme: AppColorScheme, padding: number): CSSProper
   };
 }
 
+
+/**
+ * The sheet of a list of tile cards for the current theme: the card's own look under the class
+ * `card`, then the rules of the card's parts.
+ */
+export function tileCardSheet(card: string, padding: number, parts: (theme: SheetTheme) => ClassRules) {
+  return themedClassSheet((theme) => ({ [card]: tileCardRule(theme.scheme, padding), ...parts(theme) }));
+}

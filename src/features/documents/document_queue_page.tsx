@@ -1,19 +1,19 @@
 // The OCR inbox at /documents: the counts by status, the status filters and the documents of the
 // chosen filter, straight from the server.
-import { memo, useMemo, type CSSProperties } from 'react';
+import { memo } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useNavigate } from '@tanstack/react-router';
-import { Box, Chip, CircularProgress, Fab, IconButton, LinearProgress, Tooltip } from '@mui/material';
+import { Box, Chip, CircularProgress, Fab, LinearProgress } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AddAPhoto from '@mui/icons-material/AddAPhotoOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Inbox from '@mui/icons-material/InboxOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import { futureHolder } from '../../core/state/future_holder';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import { AppScaffold } from '../../core/widgets/app_scaffold';
-import { ClassSheet, ONE_LINE, TileCard, tileCardRule } from '../../core/widgets/tile_card';
+import { ONE_LINE, TileCard, tileCardSheet } from '../../core/widgets/tile_card';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { RefreshAction } from '../../core/widgets/app_bar_action';
 import type { OcrDocumentDto, OcrDocumentStats } from '../../models/ocr_document';
 import { ocrDocumentServiceProvider } from '../../services/ocr_document_service';
 import { humanizeDio, LOAD_FAILED_PREFIX, shortDate } from './document_queue_texts';
@@ -58,13 +58,7 @@ export function DocumentQueuePage() {
   return (
     <AppScaffold
       title="Bandeja OCR"
-      actions={
-        <Tooltip title="Refrescar">
-          <IconButton color="inherit" aria-label="Refrescar" onClick={() => void refresh()}>
-            <Refresh />
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<RefreshAction onRefresh={() => void refresh()} />}
     >
       <Box component="main" data-screen="DocumentQueuePage" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <CardSheet />
@@ -210,36 +204,26 @@ const CARD = {
 } as const;
 
 /** The cards' sheet for the current theme. */
-const CardSheet = memo(function CardSheet() {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
-  const sheet = useMemo(() => {
-    const oneLine = ONE_LINE;
-    const rules: Record<string, CSSProperties> = {
-      [CARD.card]: tileCardRule(scheme, 0),
-      [CARD.row]: { display: 'flex', alignItems: 'center', gap: 12, padding: 12 },
-      [CARD.icon]: {
-        width: 38,
-        height: 38,
-        flexShrink: 0,
-        borderRadius: 5,
-        display: 'grid',
-        placeItems: 'center',
-        color: scheme.primary,
-        backgroundColor: alpha(scheme.primary, 0.1),
-      },
-      [CARD.body]: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 },
-      [CARD.top]: { display: 'flex', alignItems: 'center', gap: 8 },
-      [CARD.title]: { ...text.bodyLarge, fontWeight: 700, color: scheme.textPrimary, flex: 1, ...oneLine },
-      [CARD.subtitle]: { ...text.bodySmall, color: scheme.textSecondary, ...oneLine },
-      [CARD.meta]: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 2 },
-      [CARD.date]: { ...text.bodySmall, color: scheme.textSecondary, whiteSpace: 'nowrap' },
-      [CARD.chevron]: { color: scheme.textMuted, flexShrink: 0, display: 'flex' },
-    };
-    return rules;
-  }, [scheme, text]);
-  return <ClassSheet rules={sheet} />;
-});
+const CardSheet = tileCardSheet(CARD.card, 0, ({ scheme, text }) => ({
+  [CARD.row]: { display: 'flex', alignItems: 'center', gap: 12, padding: 12 },
+  [CARD.icon]: {
+    width: 38,
+    height: 38,
+    flexShrink: 0,
+    borderRadius: 5,
+    display: 'grid',
+    placeItems: 'center',
+    color: scheme.primary,
+    backgroundColor: alpha(scheme.primary, 0.1),
+  },
+  [CARD.body]: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 },
+  [CARD.top]: { display: 'flex', alignItems: 'center', gap: 8 },
+  [CARD.title]: { ...text.bodyLarge, fontWeight: 700, color: scheme.textPrimary, flex: 1, ...ONE_LINE },
+  [CARD.subtitle]: { ...text.bodySmall, color: scheme.textSecondary, ...ONE_LINE },
+  [CARD.meta]: { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 2 },
+  [CARD.date]: { ...text.bodySmall, color: scheme.textSecondary, whiteSpace: 'nowrap' },
+  [CARD.chevron]: { color: scheme.textMuted, flexShrink: 0, display: 'flex' },
+}));
 
 const DocumentCard = memo(function DocumentCard({ document: d }: { document: OcrDocumentDto }) {
   const navigate = useNavigate();

@@ -1,7 +1,6 @@
 // The inbox's small shared elements: the type's icon, the status chip, the confidence badge and
 // the error banner.
 import type { ComponentType, CSSProperties } from 'react';
-import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWalletOutlined';
@@ -15,6 +14,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLongOutlined';
 import ShoppingCart from '@mui/icons-material/ShoppingCartOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
+import { ErrorBanner } from '../../core/widgets/error_banner';
 import type { AppColorScheme } from '../../core/theme/app_color_scheme';
 import type { AppTextTheme } from '../../core/theme/app_typography';
 import { ocrConfidence, ocrIconKindForType, ocrStatusGroup, type OcrStatusGroup, type OcrTypeIcon } from './ocr_texts';
@@ -102,23 +102,5 @@ export function OcrConfidenceBadge({ confidence }: { confidence: number }) {
 }
 
 export function OcrErrorBanner({ message }: { message: string }) {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
-  return (
-    <Box
-      role="alert"
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: '8px',
-        p: '10px 12px',
-        borderRadius: '5px',
-        backgroundColor: alpha(scheme.error, 0.1),
-        border: `1px solid ${alpha(scheme.error, 0.3)}`,
-      }}
-    >
-      <ErrorOutline sx={{ fontSize: 18, color: scheme.error, flexShrink: 0 }} aria-hidden />
-      <Box sx={{ ...text.bodySmall, color: scheme.error, overflowWrap: 'anywhere' }}>{message}</Box>
-    </Box>
-  );
+  return <ErrorBanner message={message} variant="screen" />;
 }

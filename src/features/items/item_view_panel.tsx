@@ -1,18 +1,15 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Box, CircularProgress } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import EditOutlined from '@mui/icons-material/EditOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
-import { useStore } from 'jotai';
 import { base64ToBytes } from '../../core/format/base64';
 import { formatMoney, formatQuantity } from '../../core/format/money';
 import { useAppScheme, usePriceTotal, useTextTheme } from '../../core/theme/app_theme_context';
-import { ButtonPrimary } from '../../core/widgets/button_primary';
 import { CardContainer } from '../../core/widgets/card_container';
 import type { ModalRoute } from '../../core/widgets/modal_host';
-import { showSlidePanel, SlidePanel } from '../../core/widgets/slide_panel';
-import { useMountedRef } from '../../core/widgets/use_mounted';
+import { RecordSection, RecordViewPanel, useRereadRecord, type ReadRecord, type RecordNote, type RecordRow } from '../../core/widgets/record_view_panel';
+import { showSlidePanel } from '../../core/widgets/slide_panel';
 import type { Item } from '../../models/item';
 import { itemRepositoryProvider } from '../../services/item_repository';
 import { articleTypeLabel } from './item_labels';
@@ -34,88 +31,59 @@ export function useObjectUrl(bytes: Uint8Array<ArrayBuffer> | null): string | nu
   return url;
 }
 
+const readItem: ReadRecord<Item> = (store, id) => store.get(itemRepositoryProvider).getById(id);
+
 function ItemViewPanel({ item, route, onEdit }: { item: Item; route: ModalRoute; onEdit: (item: Item) => void }) {
-  const store = useStore();
-  const mounted = useMountedRef();
-  const [shown, setShown] = useState(item);
-  const [refreshing, setRefreshing] = useState(false);
-
-  useEffect(() => {
-    // An unsaved item has nothing to refresh from.
-    if (item.id === 0) return;
-    let live = true;
-    setRefreshing(true);
-    store
-      .get(itemRepositoryProvider)
-      .getById(item.id)
-      .then(
-        (fresh) => {
-          if (live && mounted.current && fresh) setShown(fresh);
-        },
-        () => {},
-      )
-      .finally(() => {
-        if (live && mounted.current) setRefreshing(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, [item.id, store, mounted]);
-
+  const { shown, refreshing } = useRereadRecord(item, readItem);
   return (
-    <SlidePanel
+    <RecordViewPanel
       title={shown.description}
       icon={<Inventory2Outlined />}
       subtitle={shown.referenceCode}
-      body={<PanelBody item={shown} refreshing={refreshing} />}
-      footer={
-        <ButtonPrimary
-          label="Editar artículo"
-          icon={<EditOutlined />}
-          onPressed={() => {
-            route.close();
-            onEdit(shown);
-          }}
-        />
-      }
-    />
+      refreshing={refreshing}
+      note={statusNote(shown)}
+      editLabel="Editar artículo"
+      onEdit={() => {
+        route.close();
+        onEdit(shown);
+      }}
+    >
+      <PanelBody item={shown} />
+    </RecordViewPanel>
   );
 }
 
-function PanelBody({ item, refreshing }: { item: Item; refreshing: boolean }) {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
+function PanelBody({ item }: { item: Item }) {
   const hasCosts = item.actualCost > 0 || item.lastCost > 0 || item.standardCost > 0;
   const longText = [item.article?.longDescription, item.article?.notes, item.fullDescription].find((t) => t != null && t.trim() !== '');
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      {refreshing && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-          <CircularProgress size={12} thickness={5} sx={{ color: scheme.textMuted }} />
-          <Box sx={text.bodySmall}>Actualizando datos…</Box>
-        </Box>
-      )}
-      <StatusBanner item={item} />
+    <>
       {item.imageBase64 && <ImagePreview base64={item.imageBase64} />}
       <PriceHero item={item} />
       <Section
         title="Identificación"
         rows={[
-          ['Código', item.referenceCode],
-          ['Código de barras', item.barcode],
-          ['Código anterior', item.legacyCode],
-          ['Categoría', item.category?.name ?? null],
-          ['Tipo', item.sourceType ? articleTypeLabel(item.sourceType) : null],
+          { label: 'Código', value: item.referenceCode },
+          { label: 'Código de barras', value: item.barcode },
+          { label: 'Código anterior', value: item.legacyCode },
+          { label: 'Categoría', value: item.category?.name ?? null },
+          { label: 'Tipo', value: item.sourceType ? articleTypeLabel(item.sourceType) : null },
         ]}
       />
-      <Section title="Impuestos" rows={[['IVA', item.tax?.name ?? null], ['Categoría fiscal', item.taxCategory?.name ?? null]]} />
+      <Section
+        title="Impuestos"
+        rows={[
+          { label: 'IVA', value: item.tax?.name ?? null },
+          { label: 'Categoría fiscal', value: item.taxCategory?.name ?? null },
+        ]}
+      />
       {hasCosts && (
         <Section
           title="Costos"
           rows={[
-            ['Costo actual', formatMoney(item.actualCost), true],
-            ['Costo anterior', formatMoney(item.lastCost)],
-            ['Costo estándar', formatMoney(item.standardCost)],
+            { label: 'Costo actual', value: formatMoney(item.actualCost), emphasised: true },
+            { label: 'Costo anterior', value: formatMoney(item.lastCost) },
+            { label: 'Costo estándar', value: formatMoney(item.standardCost) },
           ]}
         />
       )}
@@ -123,44 +91,28 @@ function PanelBody({ item, refreshing }: { item: Item; refreshing: boolean }) {
         <Section
           title="Stock"
           rows={[
-            ['Stock actual', formatQuantity(item.quantity), true],
-            ...(item.isWebProduct ? [['Stock web', formatQuantity(item.quantityWeb)] as RowFields] : []),
+            { label: 'Stock actual', value: formatQuantity(item.quantity), emphasised: true },
+            ...(item.isWebProduct ? [{ label: 'Stock web', value: formatQuantity(item.quantityWeb) }] : []),
           ]}
         />
       )}
-      {longText !== undefined && <Section title="Descripción extendida" rows={[['', longText ?? null, false, true]]} />}
-    </Box>
+      {longText !== undefined && <Section title="Descripción extendida" rows={[{ label: '', value: longText ?? null, multiline: true }]} />}
+    </>
   );
 }
 
-function StatusBanner({ item }: { item: Item }) {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
+/** The set flags' names, in the warning colour; none when no flag is set. */
+function statusNote(item: Item): RecordNote | null {
   const flags = [
     item.inactive && 'Inactivo',
     item.discontinued && 'Discontinuado',
     item.blockPurchases && 'Compras bloqueadas',
   ].filter((f): f is string => !!f);
-  if (flags.length === 0) return null;
-  return (
-    <Box
-      role="note"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '6px',
-        p: '9px',
-        borderRadius: '5px',
-        backgroundColor: alpha(scheme.warning, 0.12),
-        border: `1px solid ${alpha(scheme.warning, 0.4)}`,
-        color: scheme.warning,
-      }}
-    >
-      <WarningAmberOutlined sx={{ fontSize: 18 }} />
-      <Box sx={{ ...text.labelSmall, color: scheme.warning }}>{flags.join(' · ')}</Box>
-    </Box>
-  );
+  return flags.length === 0 ? null : { icon: <WarningAmberOutlined />, text: flags.join(' · ') };
 }
+
+// Rows keep to two lines.
+const Section = ({ title, rows }: { title: string; rows: RecordRow[] }) => <RecordSection title={title} rows={rows} lines={2} />;
 
 function ImagePreview({ base64 }: { base64: string }) {
   const scheme = useAppScheme();
@@ -212,56 +164,6 @@ export function Tag({ text: label, color }: { text: string; color: string }) {
   return (
     <Box component="span" sx={{ fontSize: 10, fontWeight: 700, color, backgroundColor: alpha(color, 0.1), px: '6px', py: '2px', borderRadius: '3px' }}>
       {label}
-    </Box>
-  );
-}
-
-/** Label, value, emphasised, multiline. */
-type RowFields = [string, string | null, boolean?, boolean?];
-
-function Section({ title, rows }: { title: string; rows: RowFields[] }) {
-  const text = useTextTheme();
-  return (
-    <Box component="section" aria-label={title}>
-      <Box component="h3" sx={{ ...text.bodySmall, letterSpacing: '1px', m: 0, mb: '6px', fontWeight: 400 }}>
-        {title.toUpperCase()}
-      </Box>
-      <CardContainer padding="6px 12px">
-        {rows.map(([label, value, emphasised, multiline], i) => (
-          <Row key={i} label={label} value={value} emphasised={!!emphasised} multiline={!!multiline} />
-        ))}
-      </CardContainer>
-    </Box>
-  );
-}
-
-function Row({ label, value, emphasised, multiline }: { label: string; value: string | null; emphasised: boolean; multiline: boolean }) {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
-  const present = value !== null && value.trim() !== '';
-  const clamp: Record<string, unknown> = multiline
-    ? { whiteSpace: 'pre-wrap' }
-    : { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
-  let shown: ReactNode = '—';
-  if (present) shown = value;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', py: '6px', gap: '6px' }}>
-      {label !== '' && <Box sx={{ ...text.bodySmall, width: 130, flexShrink: 0 }}>{label}</Box>}
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          overflowWrap: 'anywhere',
-          ...(present
-            ? emphasised
-              ? { ...text.labelMedium, color: scheme.primary }
-              : { ...text.bodyMedium, color: scheme.textPrimary }
-            : { ...text.bodyMedium, color: scheme.textMuted }),
-          ...clamp,
-        }}
-      >
-        {shown}
-      </Box>
     </Box>
   );
 }

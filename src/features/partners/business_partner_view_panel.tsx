@@ -1,8 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { Box, CircularProgress } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
-import EditOutlined from '@mui/icons-material/EditOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
@@ -11,12 +7,9 @@ import { useStore } from 'jotai';
 import { formatFixed, formatMoney } from '../../core/format/money';
 import { pushPage, type HistoryRouter } from '../../core/router/page_result';
 import { routerProvider } from '../../core/router/router_provider';
-import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
-import { ButtonPrimary } from '../../core/widgets/button_primary';
-import { CardContainer } from '../../core/widgets/card_container';
 import { useModalRoute } from '../../core/widgets/modal_host';
-import { showSlidePanel, SlidePanel } from '../../core/widgets/slide_panel';
-import { useMountedRef } from '../../core/widgets/use_mounted';
+import { RecordSection, RecordViewPanel, useRereadRecord, type ReadRecord, type RecordRow } from '../../core/widgets/record_view_panel';
+import { showSlidePanel } from '../../core/widgets/slide_panel';
 import { businessPartnerRoleLabel, type BusinessPartner, type CurrencyRefDto } from '../../models/business_partner';
 import { businessPartnerRepositoryProvider } from '../../services/business_partner_repository';
 
@@ -37,6 +30,8 @@ export function formatPartnerCurrency(currency: CurrencyRefDto | null): string |
   return name && name !== isoCode ? `${isoCode} — ${name}` : isoCode;
 }
 
+const readPartner: ReadRecord<BusinessPartner> = (store, id) => store.get(businessPartnerRepositoryProvider).getById(id);
+
 /**
  * The read-only sheet of one partner, for `showSlidePanel`: the given partner at once, then
  * the cached (or the server's) copy read by id.
@@ -44,80 +39,24 @@ export function formatPartnerCurrency(currency: CurrencyRefDto | null): string |
 export function BusinessPartnerViewPanel({ partner }: { partner: BusinessPartner }) {
   const store = useStore();
   const route = useModalRoute();
-  const mounted = useMountedRef();
-  const [shown, setShown] = useState(partner);
-  const [refreshing, setRefreshing] = useState(false);
-
-  useEffect(() => {
-    // A partner never saved has nothing to read again.
-    if (partner.id === 0) return;
-    setRefreshing(true);
-    store
-      .get(businessPartnerRepositoryProvider)
-      .getById(partner.id)
-      .then(
-        (fresh) => {
-          if (mounted.current && fresh) setShown(fresh);
-        },
-        () => {},
-      )
-      .finally(() => {
-        if (mounted.current) setRefreshing(false);
-      });
-  }, [partner.id, store, mounted]);
+  const { shown: p, refreshing } = useRereadRecord(partner, readPartner);
 
   const openEdit = () => {
     route.close();
-    void pushPage(store.get(routerProvider) as unknown as HistoryRouter, `/partners/${shown.id}/edit`);
+    void pushPage(store.get(routerProvider) as unknown as HistoryRouter, `/partners/${p.id}/edit`);
   };
 
-  return (
-    <SlidePanel
-      title={shown.name}
-      icon={<PersonOutlined />}
-      subtitle={panelRoleLabel(shown.businessPartnerRole)}
-      body={<PanelBody partner={shown} refreshing={refreshing} />}
-      footer={<ButtonPrimary label="Editar ficha" icon={<EditOutlined />} onPressed={openEdit} />}
-    />
-  );
-}
-
-interface RowSpec {
-  label: string;
-  value: string | null;
-  icon?: ReactElement;
-  multiline?: boolean;
-}
-
-function PanelBody({ partner: p, refreshing }: { partner: BusinessPartner; refreshing: boolean }) {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
   const notes = p.notes !== null && p.notes.trim() !== '' ? p.notes : null;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '12px' }}>
-      {refreshing && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-          <CircularProgress size={12} thickness={5} sx={{ color: scheme.textMuted }} />
-          <Box sx={text.bodySmall}>Actualizando datos…</Box>
-        </Box>
-      )}
-      {p.inactive && (
-        <Box
-          role="note"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '6px',
-            p: '9px',
-            borderRadius: '5px',
-            backgroundColor: alpha(scheme.warning, 0.12),
-            border: `1px solid ${alpha(scheme.warning, 0.4)}`,
-          }}
-        >
-          <VisibilityOffOutlined sx={{ fontSize: 18, color: scheme.warning }} />
-          <Box sx={{ ...text.labelSmall, color: scheme.warning }}>Este socio de negocio está inactivo.</Box>
-        </Box>
-      )}
+    <RecordViewPanel
+      title={p.name}
+      icon={<PersonOutlined />}
+      subtitle={panelRoleLabel(p.businessPartnerRole)}
+      refreshing={refreshing}
+      note={p.inactive ? { icon: <VisibilityOffOutlined />, text: 'Este socio de negocio está inactivo.' } : null}
+      editLabel="Editar ficha"
+      onEdit={openEdit}
+    >
       <Section
         title="Identificación"
         rows={[
@@ -144,57 +83,9 @@ function PanelBody({ partner: p, refreshing }: { partner: BusinessPartner; refre
         ]}
       />
       {notes !== null && <Section title="Notas" rows={[{ label: '', value: notes, multiline: true }]} />}
-    </Box>
+    </RecordViewPanel>
   );
 }
 
-function Section({ title, rows }: { title: string; rows: RowSpec[] }) {
-  const text = useTextTheme();
-  return (
-    <Box component="section" aria-label={title}>
-      <Box component="h3" sx={{ ...text.bodySmall, letterSpacing: '1px', m: 0, mb: '6px', fontWeight: 400 }}>
-        {title.toUpperCase()}
-      </Box>
-      <CardContainer padding="6px 12px">
-        {rows.map((row, i) => (
-          <Row key={i} {...row} />
-        ))}
-      </CardContainer>
-    </Box>
-  );
-}
-
-function Row({ label, value, icon, multiline = false }: RowSpec) {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
-  const present = value !== null && value.trim() !== '';
-  return (
-    <Box data-row={label || undefined} sx={{ display: 'flex', alignItems: 'baseline', gap: '6px', py: '6px' }}>
-      {label !== '' && (
-        // The icon sits in the label's column, so every value starts at the same place.
-        <Box sx={{ ...text.bodySmall, width: 132, flexShrink: 0 }}>
-          {icon && (
-            <Box component="span" sx={{ display: 'inline-flex', verticalAlign: '-3px', mr: '6px', '& svg': { fontSize: 16, color: scheme.textMuted } }}>
-              {icon}
-            </Box>
-          )}
-          {label}
-        </Box>
-      )}
-      <Box
-        data-value=""
-        sx={{
-          ...text.bodyMedium,
-          flex: 1,
-          minWidth: 0,
-          color: present ? scheme.textPrimary : scheme.textMuted,
-          ...(multiline
-            ? { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }
-            : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
-        }}
-      >
-        {present ? value : '—'}
-      </Box>
-    </Box>
-  );
-}
+// A single-line row keeps to one line.
+const Section = ({ title, rows }: { title: string; rows: RecordRow[] }) => <RecordSection title={title} rows={rows} lines={1} />;

@@ -1,15 +1,15 @@
 // The read-only side panel of one draft of the tray: header data, the last sending error, lines
 // and totals, and once the server has posted the document, its PDF and e-mail.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { Box, Button } from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdfOutlined';
 import ReceiptLong from '@mui/icons-material/ReceiptLongOutlined';
 import Send from '@mui/icons-material/SendOutlined';
 import { useStore } from 'jotai';
 import { useAppScheme, usePriceTotal, useTextTheme } from '../../core/theme/app_theme_context';
 import { ButtonPrimary } from '../../core/widgets/button_primary';
+import { ErrorBanner } from '../../core/widgets/error_banner';
+import { FieldRow, PanelSection } from '../../core/widgets/panel_section';
 import { showSlidePanel, SlidePanel } from '../../core/widgets/slide_panel';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import type { SalesDraft, SalesLine } from '../../models/sales_draft';
@@ -47,7 +47,7 @@ export function SalesDraftViewPanel({ draft }: { draft: SalesDraft }) {
           <HeaderSection draft={draft} />
           {draft.lastError !== null && draft.lastError !== '' && (
             <Box sx={{ mt: '9px' }}>
-              <ErrorBanner message={draft.lastError} />
+              <ErrorBanner message={draft.lastError} variant="panel" />
             </Box>
           )}
           <Box sx={{ mt: '12px' }}>
@@ -74,23 +74,10 @@ export function SalesDraftViewPanel({ draft }: { draft: SalesDraft }) {
   );
 }
 
-function Section({ children, label }: { children: ReactNode; label: string }) {
-  const scheme = useAppScheme();
-  return (
-    <Box
-      component="section"
-      aria-label={label}
-      sx={{ backgroundColor: scheme.surface, border: `1px solid ${scheme.border}`, borderRadius: '5px', p: '9px' }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function HeaderSection({ draft }: { draft: SalesDraft }) {
   const scheme = useAppScheme();
   return (
-    <Section label="Datos">
+    <PanelSection label="Datos">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '3px' }}>
         {headerRows(draft).map((row, i) =>
           row === 'divider' ? (
@@ -102,30 +89,7 @@ function HeaderSection({ draft }: { draft: SalesDraft }) {
           ),
         )}
       </Box>
-    </Section>
-  );
-}
-
-function ErrorBanner({ message }: { message: string }) {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
-  return (
-    <Box
-      role="alert"
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: '6px',
-        p: '9px',
-        borderRadius: '5px',
-        backgroundColor: alpha(scheme.error, 0.1),
-        border: `1px solid ${alpha(scheme.error, 0.4)}`,
-        color: scheme.error,
-      }}
-    >
-      <ErrorOutline sx={{ fontSize: 16, color: scheme.error, flexShrink: 0 }} />
-      <Box sx={{ ...text.bodySmall, color: scheme.error, minWidth: 0, overflowWrap: 'anywhere' }}>{message}</Box>
-    </Box>
+    </PanelSection>
   );
 }
 
@@ -146,7 +110,7 @@ function LinesSection({ lines }: { lines: readonly SalesLine[] }) {
   const scheme = useAppScheme();
   const text = useTextTheme();
   return (
-    <Section label="Items">
+    <PanelSection label="Items">
       <SectionHeading title="Items" count={lines.length} />
       <Box sx={{ mt: '6px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
         {lines.length === 0 ? (
@@ -155,7 +119,7 @@ function LinesSection({ lines }: { lines: readonly SalesLine[] }) {
           lines.map((line, i) => <LineRow key={i} line={line} />)
         )}
       </Box>
-    </Section>
+    </PanelSection>
   );
 }
 
@@ -180,7 +144,7 @@ function TotalsSection({ draft }: { draft: SalesDraft }) {
   const price = usePriceTotal();
   const rows = totalsRows(draft);
   return (
-    <Section label="Totales">
+    <PanelSection label="Totales">
       <SectionHeading title="Totales" />
       <Box sx={{ mt: '6px', display: 'flex', flexDirection: 'column', gap: '3px' }}>
         {rows.map((row) =>
@@ -196,32 +160,6 @@ function TotalsSection({ draft }: { draft: SalesDraft }) {
           ),
         )}
       </Box>
-    </Section>
-  );
-}
-
-/** A label at the left in small secondary text, its value right-aligned in at most two lines. */
-export function FieldRow({ label, value, valueStyle }: { label: string; value: string; valueStyle?: CSSProperties }) {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
-  return (
-    <Box data-field={label} sx={{ display: 'flex', alignItems: 'baseline', gap: '12px' }}>
-      <Box sx={{ ...text.bodySmall, color: scheme.textSecondary, flexShrink: 0 }}>{label}</Box>
-      <Box
-        data-value=""
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          ...(valueStyle ?? { ...text.bodyMedium, fontWeight: 500, color: scheme.textPrimary }),
-        }}
-      >
-        {value}
-      </Box>
-    </Box>
+    </PanelSection>
   );
 }

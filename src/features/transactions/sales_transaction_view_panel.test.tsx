@@ -14,11 +14,11 @@ const doc = (f: ConstructorParameters<typeof SalesTransaction>[0] = {}) => new S
 
 /** Each field row as [label, value]. */
 function rows(root: HTMLElement): [string, string][] {
-  return Array.from(root.querySelectorAll('[data-row]'), (r) => [r.getAttribute('data-row')!, r.querySelector('[data-testid="field-value"]')!.textContent!]);
+  return Array.from(root.querySelectorAll('[data-row]'), (r) => [r.getAttribute('data-row')!, r.querySelector('[data-value]')!.textContent!]);
 }
 
 const valueColor = (root: HTMLElement, label: string) =>
-  getComputedStyle(root.querySelector(`[data-row="${label}"] [data-testid="field-value"]`)!).color;
+  getComputedStyle(root.querySelector(`[data-row="${label}"] [data-value]`)!).color;
 
 describe('totals', () => {
   it.each([

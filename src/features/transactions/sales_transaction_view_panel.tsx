@@ -7,6 +7,7 @@ import SendOutlined from '@mui/icons-material/SendOutlined';
 import { useStore } from 'jotai';
 import { useAppScheme, usePriceTotal, useTextTheme } from '../../core/theme/app_theme_context';
 import { ButtonPrimary } from '../../core/widgets/button_primary';
+import { FieldRow, PanelSection } from '../../core/widgets/panel_section';
 import { SlidePanel } from '../../core/widgets/slide_panel';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import type { SalesTransaction } from '../../models/sales_transaction';
@@ -87,19 +88,6 @@ export function SalesTransactionViewPanel({ transaction: t }: { transaction: Sal
   );
 }
 
-function Section({ children, label }: { children: ReactNode; label: string }) {
-  const scheme = useAppScheme();
-  return (
-    <Box
-      component="section"
-      aria-label={label}
-      sx={{ backgroundColor: scheme.surface, border: `1px solid ${scheme.border}`, borderRadius: '5px', p: '9px', display: 'flex', flexDirection: 'column', gap: '6px' }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function Rule() {
   const scheme = useAppScheme();
   return <Box role="separator" sx={{ height: '1px', backgroundColor: scheme.divider, my: '2px' }} />;
@@ -118,38 +106,12 @@ function Heading({ children, extra }: { children: ReactNode; extra?: ReactNode }
   );
 }
 
-function FieldRow({ label, value, style, color }: { label: string; value: string; style?: CSSProperties; color?: string }) {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
-  return (
-    <Box data-row={label} sx={{ display: 'flex', alignItems: 'baseline', gap: '6px' }}>
-      <Box sx={{ ...text.bodySmall, color: scheme.textSecondary, flexShrink: 0 }}>{label}</Box>
-      <Box
-        data-testid="field-value"
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'right',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          ...(style ?? { ...text.bodyMedium, fontWeight: 500, color: color ?? scheme.textPrimary }),
-          ...(style && color ? { color } : {}),
-        }}
-      >
-        {value}
-      </Box>
-    </Box>
-  );
-}
-
 export function HeaderSection({ transaction: t }: { transaction: SalesTransaction }) {
   const name = t.businessPartner?.name?.trim() ?? '';
   const taxId = t.businessPartner?.taxId?.trim() ?? '';
   const code = t.currencyCode;
   return (
-    <Section label="Encabezado">
+    <PanelSection gap={6} label="Encabezado">
       {name !== '' && (
         <>
           <FieldRow label="Cliente" value={name} />
@@ -160,7 +122,7 @@ export function HeaderSection({ transaction: t }: { transaction: SalesTransactio
       {t.transactionDate && <FieldRow label="Fecha" value={formatDate(t.transactionDate)} />}
       {t.dueDate && <FieldRow label="Vencimiento" value={formatDate(t.dueDate)} />}
       {code !== null && code !== '' && <FieldRow label="Moneda" value={code} />}
-    </Section>
+    </PanelSection>
   );
 }
 
@@ -174,18 +136,18 @@ export function TotalsSection({ transaction: t, detail }: { transaction: SalesTr
   const total = t.totalAmount;
   const outstanding = t.outstandingBalanceAmount;
   return (
-    <Section label="Totales">
+    <PanelSection gap={6} label="Totales">
       <Heading>Totales</Heading>
       {subtotal !== null && <FieldRow label="Subtotal" value={money(subtotal)} />}
       {discount !== null && discount > 0 && <FieldRow label="Descuento" value={`- ${money(discount)}`} />}
       {taxes !== null && <FieldRow label="Impuestos" value={money(taxes)} />}
       <Rule />
-      <FieldRow label="Total" value={money(total)} style={{ ...priceTotal, fontSize: 16 }} />
+      <FieldRow label="Total" value={money(total)} valueStyle={{ ...priceTotal, fontSize: 16 }} />
       {total > 0 && t.paidAmount > 0 && <FieldRow label="Pagado" value={money(t.paidAmount)} />}
       {total > 0 && outstanding !== total && (
         <FieldRow label="Saldo" value={money(outstanding)} color={outstanding <= 0 ? scheme.success : scheme.warning} />
       )}
-    </Section>
+    </PanelSection>
   );
 }
 
@@ -197,7 +159,7 @@ export function ItemsSection({ loading, error, detail, onRetry }: { loading: boo
   const styles = useItemStyles();
   const items = readList(detail, ['Items', 'items']) ?? [];
   return (
-    <Section label="Items">
+    <PanelSection gap={6} label="Items">
       <Heading
         extra={
           <>
@@ -226,7 +188,7 @@ export function ItemsSection({ loading, error, detail, onRetry }: { loading: boo
       ) : (
         <Box sx={text.bodySmall}>Sin items.</Box>
       )}
-    </Section>
+    </PanelSection>
   );
 }
 
@@ -273,7 +235,7 @@ export function AllocationsSection({ detail }: { detail: Detail | null }) {
   const appliedTo = readList(detail, ['AppliedTo', 'appliedTo']) ?? [];
   if (settledBy.length === 0 && appliedTo.length === 0) return null;
   return (
-    <Section label="Imputaciones">
+    <PanelSection gap={6} label="Imputaciones">
       {settledBy.length > 0 && (
         <>
           <Heading>Cancelado por</Heading>
@@ -287,7 +249,7 @@ export function AllocationsSection({ detail }: { detail: Detail | null }) {
           {appliedTo.map((a, i) => (isObject(a) ? <AllocationRow key={i} entry={a} /> : null))}
         </>
       )}
-    </Section>
+    </PanelSection>
   );
 }
 

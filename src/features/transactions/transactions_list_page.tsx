@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -8,7 +8,6 @@ import {
   IconButton,
   InputAdornment,
   TextField,
-  Tooltip,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
@@ -21,20 +20,21 @@ import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import SendOutlined from '@mui/icons-material/SendOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useAtomValue, useStore } from 'jotai';
 import type { AppColorScheme } from '../../core/theme/app_color_scheme';
-import { useAppScheme, usePriceTotal, useTextTheme } from '../../core/theme/app_theme_context';
+import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import { AppScaffold } from '../../core/widgets/app_scaffold';
 import { showActionsSheet, type SheetAction } from '../../core/widgets/actions_sheet';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { RefreshAction } from '../../core/widgets/app_bar_action';
 import { showSlidePanel } from '../../core/widgets/slide_panel';
 import { SwipeActions } from '../../core/widgets/swipe_actions';
-import { ClassSheet, ONE_LINE, TileCard, tileCardRule } from '../../core/widgets/tile_card';
+import type { ClassRules } from '../../core/widgets/class_sheet';
+import { ONE_LINE, TileCard, tileCardSheet } from '../../core/widgets/tile_card';
 import { useMountedRef } from '../../core/widgets/use_mounted';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { DateTime } from '../../models/date_time';
@@ -154,13 +154,7 @@ export function TransactionsListPage() {
   return (
     <AppScaffold
       title="Documentos de Venta"
-      actions={
-        <Tooltip title="Refrescar">
-          <IconButton color="inherit" aria-label="Refrescar" onClick={() => void refresh()}>
-            <Refresh />
-          </IconButton>
-        </Tooltip>
-      }
+      actions={<RefreshAction onRefresh={() => void refresh()} />}
     >
       <Box component="main" data-screen="TransactionsListPage" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <TileSheet />
@@ -537,31 +531,23 @@ const TILE = {
 } as const;
 
 /** The cards' sheet for the current theme. */
-const TileSheet = memo(function TileSheet() {
-  const scheme = useAppScheme();
-  const text = useTextTheme();
-  const priceTotal = usePriceTotal();
-  const sheet = useMemo(() => {
-    const oneLine = ONE_LINE;
-    const rules: Record<string, CSSProperties> = {
-      [TILE.card]: tileCardRule(scheme, 12),
-      [TILE.row]: { display: 'flex', alignItems: 'flex-start', gap: 12 },
-      [TILE.left]: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 },
-      [TILE.right]: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, flexShrink: 0 },
-      [TILE.title]: { ...text.headlineSmall, ...oneLine },
-      [TILE.partner]: { ...text.bodyMedium, ...oneLine },
-      [TILE.meta]: { ...text.bodySmall, ...oneLine, minHeight: 16 },
-      [TILE.total]: { ...priceTotal, fontSize: 18, whiteSpace: 'nowrap' },
-    };
-    for (const role of ROLES) {
-      const color = roleColor(scheme, role);
-      const badge = { color, backgroundColor: alpha(color, 0.12), padding: '1px 6px', borderRadius: 4, whiteSpace: 'nowrap' } as const;
-      rules[`${TILE.typeBadge}-${role}`] = { ...badge, alignSelf: 'flex-start', fontFamily: 'inherit', fontSize: 10, fontWeight: 600, lineHeight: '14px' };
-      rules[`${TILE.balanceBadge}-${role}`] = { ...badge, display: 'inline-flex', alignItems: 'center', gap: 3, fontSize: 11, fontWeight: 700, lineHeight: '16px' };
-    }
-    return rules;
-  }, [scheme, text, priceTotal]);
-  return <ClassSheet rules={sheet} />;
+const TileSheet = tileCardSheet(TILE.card, 12, ({ scheme, text, priceTotal }) => {
+  const rules: ClassRules = {
+    [TILE.row]: { display: 'flex', alignItems: 'flex-start', gap: 12 },
+    [TILE.left]: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 },
+    [TILE.right]: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, flexShrink: 0 },
+    [TILE.title]: { ...text.headlineSmall, ...ONE_LINE },
+    [TILE.partner]: { ...text.bodyMedium, ...ONE_LINE },
+    [TILE.meta]: { ...text.bodySmall, ...ONE_LINE, minHeight: 16 },
+    [TILE.total]: { ...priceTotal, fontSize: 18, whiteSpace: 'nowrap' },
+  };
+  for (const role of ROLES) {
+    const color = roleColor(scheme, role);
+    const badge = { color, backgroundColor: alpha(color, 0.12), padding: '1px 6px', borderRadius: 4, whiteSpace: 'nowrap' } as const;
+    rules[`${TILE.typeBadge}-${role}`] = { ...badge, alignSelf: 'flex-start', fontFamily: 'inherit', fontSize: 10, fontWeight: 600, lineHeight: '14px' };
+    rules[`${TILE.balanceBadge}-${role}`] = { ...badge, display: 'inline-flex', alignItems: 'center', gap: 3, fontSize: 11, fontWeight: 700, lineHeight: '16px' };
+  }
+  return rules;
 });
 
 const noTap = () => {};
