@@ -1,5 +1,4 @@
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appTookOver, openSignedIn, SHOTS, submitLogin, useBrowser } from './support/app';
 import { openPage, PHONE } from './support/browser';
@@ -11,7 +10,6 @@ const chromium = useBrowser();
 
 afterEach(() => reset(served.url));
 
-const path = (page: Page) => new URL(page.url()).pathname;
 
 // The app itself, not the harness page.
 const signedIn = () => openSignedIn(chromium.browser, served.url, PHONE, { path: '/' });
@@ -31,8 +29,9 @@ describe('start and login redirect', () => {
       }
     });
     await page.goto(`${served.url}/`);
+    // The pre-rendered page shows "Sign In" at once; the redirect comes with the app's take-over.
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
-    expect(path(page)).toBe('/login');
+    await page.waitForURL((u) => u.pathname === '/login');
 
     await submitLogin(page);
     await page.waitForURL((u) => u.pathname === '/');
