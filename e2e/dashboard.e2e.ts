@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DASHBOARD_EDGE_FIGURES, DASHBOARD_PATHS, setDashboardAnswers } from '../test-server/routes/dashboard';
 import { DESKTOP, openSignedIn, signIn, SHOTS, SIZES, useBrowser } from './support/app';
 import { openPage, PHONE } from './support/browser';
+import { appBarTitle, expectSoundLayout } from './support/layout';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 import { goOffline } from './support/offline';
 import { touchPull } from './support/touch';
@@ -419,6 +420,7 @@ describe('screenshots', () => {
         const at = await list(page).evaluate((el, y) => ((el.scrollTop = y), el.scrollTop), top);
         await page.waitForTimeout(200);
         await page.screenshot({ path: join(SHOTS, `dashboard-${name}-${scheme}-${part}.png`) });
+        await expectSoundLayout(page, appBarTitle(page));
         if (at < top) break;
       }
       expect(errors).toEqual([]);

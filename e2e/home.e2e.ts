@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DASHBOARD_PATHS } from '../test-server/routes/dashboard';
 import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
+import { nextFrames } from './support/frames';
+import { appBarTitle, expectSoundLayout } from './support/layout';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 import { goOffline } from './support/offline';
 import { touchPull } from './support/touch';
@@ -102,7 +104,9 @@ describe('home page', () => {
     expect(await rows(page)).toEqual(['hero', 'strip', 'capture', 'offline']);
 
     await touchPull(page, list(page));
-    await page.waitForTimeout(100);
+    // The release has been handled once the pull's own mark has gone; a refresh it started would show now.
+    await page.getByRole('status', { name: 'Soltá para actualizar' }).waitFor({ state: 'detached' });
+    await nextFrames(page);
     expect(await spinner(page).count()).toBe(0);
     expect(calls).toEqual([]);
     expect(errors).toEqual([]);
@@ -145,16 +149,21 @@ describe('home page', () => {
 });
 
 describe('screenshots', () => {
-  it.each(SIZES)('of the page online and offline on a %s, light and dark', async (name, size) => {
+  it.each(SIZES)('of the page online, with nothing and with drafts waiting, and offline on a %s, light and dark', async (name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
       const { page, errors, traffic, close } = await signedIn({ ...size, colorScheme: scheme });
+      await expect.poll(() => stripLine(page).textContent()).toBe('Sincronizados');
+      await page.screenshot({ path: join(SHOTS, `home-synced-${name}-${scheme}.png`) });
+      await expectSoundLayout(page, appBarTitle(page));
       // Two of every four are sent, one waits and one failed.
       await callHarness(page, 'seedDrafts', 4);
       await expect.poll(() => stripLine(page).textContent()).toBe('2 pendientes');
       await page.screenshot({ path: join(SHOTS, `home-online-${name}-${scheme}.png`) });
+      await expectSoundLayout(page, appBarTitle(page));
       await goOffline({ page, traffic });
       await page.getByTestId('offline-fallback').waitFor();
       await page.screenshot({ path: join(SHOTS, `home-offline-${name}-${scheme}.png`) });
+      await expectSoundLayout(page, appBarTitle(page));
       expect(errors).toEqual([]);
       await close();
     }

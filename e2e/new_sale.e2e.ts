@@ -6,6 +6,8 @@ import { itemData } from '../test-server/routes/items';
 import { setListPrice, setSalesPoints } from '../test-server/routes/sales_transactions';
 import { callHarness, openSignedIn, SHOTS, SIZES, submitLogin, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
+import { nextFrames } from './support/frames';
+import { expectSoundLayout } from './support/layout';
 import { getApiRequests, reset, useTestServer } from './support/server';
 import { goOffline } from './support/offline';
 import { focusRowAction, runRowAction } from './support/swipe';
@@ -104,7 +106,9 @@ describe('customer', () => {
     const { page, errors, close } = await signedIn();
     await openSale(page);
     await customerSearch(page).fill('3');
-    await page.waitForTimeout(200);
+    // A search the keystroke had started would be answered before this later local query, and painted next.
+    await harness(page, 'counts');
+    await nextFrames(page);
     expect([await page.getByRole('option').count(), await page.getByRole('button', { name: /^Crear cliente/ }).count()]).toEqual([0, 0]);
 
     await chooseCustomer(page, '30', 'Constructora Mediterránea SA');
@@ -480,6 +484,7 @@ describe('screenshots', () => {
       const { page, errors, close } = await signedIn({ ...size, colorScheme: scheme });
       await openSale(page);
       await page.screenshot({ path: join(SHOTS, `new-sale-empty-${name}-${scheme}.png`) });
+      await expectSoundLayout(page, title(page));
       await chooseCustomer(page, 'ateneo', 'Librería El Ateneo Norte SRL');
       await addItem(page, 'tallarines', 'Fideos tallarines');
       await addItem(page, 'yerba mate playadito', 'Yerba mate Playadito');
@@ -488,10 +493,12 @@ describe('screenshots', () => {
       await page.mouse.move(0, 0);
       await page.waitForTimeout(400);
       await page.screenshot({ path: join(SHOTS, `new-sale-filled-${name}-${scheme}.png`) });
+      await expectSoundLayout(page, title(page));
       await runRowAction(page, tile(page, 'Fideos tallarines'), 'ArrowRight', 'Editar');
       await page.getByRole('dialog').getByLabel('Cantidad', { exact: true }).waitFor();
       await page.waitForTimeout(400);
       await page.screenshot({ path: join(SHOTS, `new-sale-editor-${name}-${scheme}.png`) });
+      await expectSoundLayout(page, page.getByRole('dialog').getByRole('heading', { name: 'Fideos tallarines' }));
       await page.keyboard.press('Escape');
       expect(errors).toEqual([]);
       await close();
