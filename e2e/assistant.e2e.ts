@@ -8,6 +8,7 @@ import { callHarness, openSignedIn, SHOTS, SIZES, submitLogin, useSignedInPages 
 import { agentRuns, assistantBanner, assistantScreen, messageField, openAssistant as openAssistantPage, RUN, sendMessage } from './support/assistant';
 import { PHONE } from './support/browser';
 import { addFault, getApiRequests, reset } from './support/server';
+import { appBarTitle, expectSoundLayout } from './support/layout';
 
 const { served, chromium, signedIn } = useSignedInPages();
 const STATUS = '/api/aiconfig/status';
@@ -296,7 +297,10 @@ describe('a slow answer', () => {
 describe('screenshots', () => {
   it.each(SIZES)('of the empty state, a conversation with a banner, the offline placeholder and the configuration error on a %s, light and dark', async (_name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
-      const shot = (page: Page, what: string) => page.screenshot({ path: join(SHOTS, `assistant-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+      const shot = async (page: Page, what: string) => {
+        await page.screenshot({ path: join(SHOTS, `assistant-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+        await expectSoundLayout(page, appBarTitle(page));
+      };
       script(
         { Type: 'Final', FinalText: 'Hoy se facturaron $ 1.254.300,00 en 18 comprobantes.\nEl ticket promedio fue $ 69.683,33.', ExecutionTimeMs: 1234 },
         { Type: 'Error', ErrorMessage: 'Provider said unauthorized' },

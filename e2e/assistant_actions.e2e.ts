@@ -9,6 +9,7 @@ import { callHarness, DESKTOP, openSignedIn, SHOTS, SIZES, useSignedInPages } fr
 import { PHONE } from './support/browser';
 import { pngSize } from './support/images';
 import { addFault, getApiRequests, reset } from './support/server';
+import { appBarTitle, expectSoundLayout } from './support/layout';
 
 const { served, chromium, signedIn } = useSignedInPages();
 const RUN = '/api/aiagent/run';
@@ -584,7 +585,10 @@ describe('server text', () => {
 describe('screenshots', () => {
   it.each(SIZES)('of both cards and the notes on a %s, light and dark', async (_name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
-      const shot = (page: Page, what: string) => page.screenshot({ path: join(SHOTS, `assistant-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+      const shot = async (page: Page, what: string) => {
+        await page.screenshot({ path: join(SHOTS, `assistant-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+        await expectSoundLayout(page, appBarTitle(page));
+      };
       const { page, close } = await signedIn({ ...size, colorScheme: scheme });
       await openAssistant(page);
       await ask(page, askConfirmation(confirmPayload()), 'Facturale a Don Pedro');
@@ -605,7 +609,10 @@ describe('screenshots', () => {
 
   it.each(SIZES)('of a table, a bar chart and a pie with its legend on a %s, light and dark', async (_name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
-      const shot = (page: Page, what: string) => page.screenshot({ path: join(SHOTS, `assistant-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+      const shot = async (page: Page, what: string) => {
+        await page.screenshot({ path: join(SHOTS, `assistant-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+        await expectSoundLayout(page, appBarTitle(page));
+      };
       const { page, errors, close } = await signedIn({ ...size, colorScheme: scheme });
       await openAssistant(page);
       await ask(page, withChart(ventas()), 'Ventas por mes');

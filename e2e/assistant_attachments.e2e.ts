@@ -7,6 +7,7 @@ import { aiAgentData } from '../test-server/routes/ai_agent';
 import { callHarness, SHOTS, SIZES, useSignedInPages } from './support/app';
 import { agentRuns, assistantBanner, openAssistant as openAssistantPage, sendMessage } from './support/assistant';
 import { addFault, getApiRequests, reset } from './support/server';
+import { appBarTitle, expectSoundLayout } from './support/layout';
 
 const { served, signedIn } = useSignedInPages();
 const UPLOAD = '/api/aiagent/upload';
@@ -134,7 +135,10 @@ describe('sending', () => {
 describe('screenshots', () => {
   it.each(SIZES)('of the pending bar and a user bubble with chips on a %s, light and dark', async (_name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
-      const shot = (page: Page, what: string) => page.screenshot({ path: join(SHOTS, `assistant-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+      const shot = async (page: Page, what: string) => {
+        await page.screenshot({ path: join(SHOTS, `assistant-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+        await expectSoundLayout(page, appBarTitle(page));
+      };
       agent().script.push({ Type: 'Final', FinalText: 'Recibí la planilla y el PDF. ¿Qué querés que haga con ellos?' });
       const { page, close } = await signedIn({ ...size, colorScheme: scheme });
       await openAssistant(page);

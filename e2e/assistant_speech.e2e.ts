@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { callHarness, SHOTS, SIZES, useSignedInPages } from './support/app';
 import { assistantBanner, messageField, openAssistant as openAssistantPage, sendMessage } from './support/assistant';
 import { reset } from './support/server';
+import { appBarTitle, expectSoundLayout } from './support/layout';
 
 const { served, signedIn } = useSignedInPages();
 
@@ -119,7 +120,10 @@ describe("the browser's own speech modules", () => {
 describe('screenshots', () => {
   it.each(SIZES)('of the composer while listening and a bubble reading "Detener" on a %s, light and dark', async (_name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
-      const shot = (page: Page, what: string) => page.screenshot({ path: join(SHOTS, `assistant-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+      const shot = async (page: Page, what: string) => {
+        await page.screenshot({ path: join(SHOTS, `assistant-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+        await expectSoundLayout(page, appBarTitle(page));
+      };
       const { page, close } = await signedIn({ ...size, colorScheme: scheme });
       await openAssistant(page);
       await send(page, 'hola');

@@ -6,6 +6,7 @@ import { DASHBOARD_EDGE_FIGURES, DASHBOARD_PATHS, setDashboardAnswers } from '..
 import { DESKTOP, SHOTS, signIn, SIZES, useSignedInPages } from './support/app';
 import { openPage, PHONE } from './support/browser';
 import { addFault, getApiRequests, reset } from './support/server';
+import { appBarTitle, expectSoundLayout } from './support/layout';
 import { goOffline } from './support/offline';
 import { touchPull } from './support/touch';
 
@@ -414,6 +415,7 @@ describe('screenshots', () => {
         const at = await list(page).evaluate((el, y) => ((el.scrollTop = y), el.scrollTop), top);
         await page.waitForTimeout(200);
         await page.screenshot({ path: join(SHOTS, `dashboard-${name}-${scheme}-${part}.png`) });
+        await expectSoundLayout(page, appBarTitle(page));
         if (at < top) break;
       }
       expect(errors).toEqual([]);

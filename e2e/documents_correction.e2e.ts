@@ -7,6 +7,7 @@ import { documentsData, SEED_PNG, setErpAnswer, setGenericItem } from '../test-s
 import { setCreateAnswer } from '../test-server/routes/partners';
 import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
+import { appBarTitle, expectSoundLayout } from './support/layout';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 import { touchSwipe } from './support/touch';
 
@@ -347,13 +348,22 @@ describe('correction look', () => {
   it('takes screenshots of the form, the line sheet searching and both creation sheets', async () => {
     for (const [size, options] of SIZES) {
       for (const scheme of ['light', 'dark'] as const) {
-        storeInvoice({ LineItems: [{ Description: 'Yerba modelo 1', Quantity: 4, UnitPrice: 25, Amount: 100 }, { Description: 'Flete', Amount: 21 }] });
+        // Amounts as wide as real ones: a line's narrow amount field must show "150000.00" whole.
+        storeInvoice({
+          SubTotal: 150000,
+          TaxAmount: 31500,
+          TotalAmount: 181500,
+          LineItems: [{ Description: 'Yerba modelo 1', Quantity: 4, UnitPrice: 37500, Amount: 150000 }, { Description: 'Flete', Amount: 31500 }],
+        });
         const { page, close } = await openForm({ ...options, colorScheme: scheme }, true);
-        const shot = (name: string) => page.screenshot({ path: join(SHOTS, `correction-${name}-${scheme}-${size}.png`) });
+        const shot = async (name: string, heading = appBarTitle(page)) => {
+          await page.screenshot({ path: join(SHOTS, `correction-${name}-${scheme}-${size}.png`) });
+          await expectSoundLayout(page, heading);
+        };
         await shot('form');
         await page.getByRole('button', { name: 'Crear proveedor desde OCR' }).click();
         await page.waitForTimeout(400);
-        await shot('supplier-sheet');
+        await shot('supplier-sheet', sheet(page, 'Crear proveedor desde OCR').getByRole('heading', { name: 'Crear proveedor desde OCR' }));
         await sheet(page, 'Crear proveedor desde OCR').getByRole('button', { name: 'Cancelar' }).click();
         await sheet(page, 'Crear proveedor desde OCR').waitFor({ state: 'detached' });
         if (size === 'phone') await openLineSheet(page);
@@ -366,10 +376,10 @@ describe('correction look', () => {
         await s.getByRole('button', { name: 'Resolver desde catálogo' }).click();
         await expect.poll(() => s.getByRole('listitem').count()).toBeGreaterThan(0);
         await page.waitForTimeout(300);
-        await shot('line-sheet-search');
+        await shot('line-sheet-search', s.getByRole('heading', { name: 'Editar línea' }));
         await s.getByRole('button', { name: 'Crear nuevo' }).click();
         await page.waitForTimeout(400);
-        await shot('item-sheet');
+        await shot('item-sheet', sheet(page, 'Crear ítem desde OCR').getByRole('heading', { name: 'Crear ítem desde OCR' }));
         await close();
       }
     }

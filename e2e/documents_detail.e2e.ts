@@ -1,11 +1,12 @@
 // The detail page of an OCR document: what it shows, its actions by status, the ERP result,
 // the delivery-note question, rejection, failures and the stored file.
 import { join } from 'node:path';
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { documentsData, performedActions, SEED_PNG, setErpAnswer } from '../test-server/routes/documents';
 import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
+import { expectSoundLayout } from './support/layout';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
@@ -509,33 +510,36 @@ describe('detail look', () => {
         storeDocuments([{ ...INVOICE, InvoiceData: { ...(INVOICE.InvoiceData as Json), LineItems: lines } }], { bytes: await photo(), contentType: 'image/jpeg' });
         setErpAnswer(served.server.state, { Success: false, ErrorMessage: 'DeliveryNote.NotFound: no hay remito abierto del proveedor' }, { onlyWithoutPermission: true });
         const { page, close } = await openSignedIn(chromium.browser, served.url, { ...options, colorScheme: scheme });
-        const shot = (name: string) => page.screenshot({ path: join(SHOTS, `detail-${name}-${scheme}-${size}.png`) });
+        const shot = async (name: string, heading: Locator) => {
+          await page.screenshot({ path: join(SHOTS, `detail-${name}-${scheme}-${size}.png`) });
+          await expectSoundLayout(page, heading);
+        };
         await openDetail(page, 'doc-1');
         await page.getByRole('img', { name: 'Imagen original' }).waitFor();
-        await shot('page');
+        await shot('page', title(page));
         await page.getByRole('button', { name: 'Ampliar' }).click();
         await page.getByRole('img', { name: 'Imagen original ampliada' }).waitFor();
         await page.waitForTimeout(400);
-        await shot('viewer');
+        await shot('viewer', dialog(page).getByRole('heading', { name: 'Imagen original' }));
         await page.keyboard.press('Escape');
         await page.getByRole('img', { name: 'Imagen original ampliada' }).waitFor({ state: 'detached' });
         await page.getByRole('button', { name: 'Rechazar' }).click();
         await dialog(page).getByPlaceholder('Por qué se rechaza el documento…').fill('Factura duplicada');
         await page.waitForTimeout(300);
-        await shot('reject-dialog');
+        await shot('reject-dialog', dialog(page).getByRole('heading', { name: 'Rechazar documento' }));
         await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
         await dialog(page).waitFor({ state: 'detached' });
         await page.getByRole('button', { name: 'Aprobar y crear en ERP' }).click();
         await dialog(page).getByText('No hay remito abierto').waitFor();
         await page.waitForTimeout(300);
-        await shot('delivery-note-dialog');
+        await shot('delivery-note-dialog', dialog(page).getByRole('heading', { name: 'No hay remito abierto' }));
         await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
         await dialog(page).waitFor({ state: 'detached' });
         await addFault(served.url, { method: 'POST', path: '/api/Document/doc-1/create-erp', status: 500, times: 1, body: JSON.stringify({ detail: 'El ERP no respondió a tiempo.' }) });
         await page.getByRole('button', { name: 'Crear comprobante ERP' }).click();
         await banner(page).waitFor();
         await banner(page).scrollIntoViewIfNeeded();
-        await shot('banner');
+        await shot('banner', title(page));
         await close();
         await reset(served.url);
       }

@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { documentsData, SEED_PNG } from '../test-server/routes/documents';
 import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
+import { answeredAndPainted } from './support/frames';
+import { appBarTitle, expectSoundLayout } from './support/layout';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
@@ -90,9 +92,10 @@ describe('failures', () => {
   it('drops the strip without a message when the counts fail, and keeps the list', async () => {
     await addFault(served.url, { path: STATS, status: 500, body: '{"error":"boom"}' });
     const { page, errors, close } = await signedIn();
+    const failed = answeredAndPainted(page, (url) => url.pathname === STATS);
     await openInbox(page);
-    await expect.poll(async () => (await statsAsked()).length).toBe(1);
-    await page.waitForTimeout(200);
+    await failed;
+    expect(await statsAsked()).toHaveLength(1);
     expect(await page.getByTestId('stat-chip').count()).toBe(0);
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(await page.getByRole('progressbar', { name: 'Cargando contadores' }).count()).toBe(0);
@@ -213,6 +216,7 @@ describe('screenshots', () => {
         await page.mouse.move(size.viewport!.width / 2, size.viewport!.height - 10);
         await page.waitForTimeout(300);
         await page.screenshot({ path: join(SHOTS, `inbox-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+        await expectSoundLayout(page, appBarTitle(page));
       };
       await openInbox(page, null);
       await cards(page).first().waitFor();

@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { renderPdf, reportFor, reportsData, seedCreatedDocument } from '../test-server/routes/reports';
 import { createdSalesDocuments } from '../test-server/routes/sales_transactions';
 import { callHarness, SHOTS, SIZES, useSignedInPages } from './support/app';
+import { answeredAndPainted } from './support/frames';
+import { appBarTitle, expectSoundLayout } from './support/layout';
 import { longPress } from './support/mouse';
 import { addFault, getApiRequests } from './support/server';
 import { touchHold, touchPull } from './support/touch';
@@ -60,12 +62,16 @@ async function choose(page: Page, headline: string, entry: string) {
 /** The number of documents the app has posted so far. */
 const posts = async () => (await getApiRequests(served.url)).filter((r) => r.method === 'POST' && r.path.startsWith('/api/sales-transactions/')).length;
 
-/** Opens the tray and saves a draft whose first push fails: it stays pending and its entry waits out a back-off of 2 s. */
+/**
+ * Opens the tray and saves a draft whose first push fails: it stays pending, its entry waits out a
+ * back-off of 2 s, and the drain that failed has ended.
+ */
 async function pendingAfterFailedPush(page: Page) {
   await openTray(page);
   await addFault(served.url, { method: 'POST', path: '/api/sales-transactions/:type', status: 500, times: 1 });
   await call(page, 'saveDraft', sale());
   await expect.poll(posts).toBe(1);
+  await expect.poll(() => call<{ attempts: number; lastError: string | null }[]>(page, 'outboxAfterDrain')).toEqual([{ attempts: 1, lastError: expect.any(String) }]);
 }
 
 describe('the tray', () => {
@@ -129,7 +135,6 @@ describe('the tray', () => {
     expect([await page.getByRole('menu').count(), await page.getByRole('dialog').count()]).toEqual([0, 0]);
     expect(await pending.locator('[data-status]').textContent()).toBe('pendiente');
 
-    await page.waitForTimeout(2200);
     await page.getByRole('button', { name: 'Reintentar sincronización' }).click();
     await expect.poll(posts).toBe(2);
     const reference = createdSalesDocuments(served.server.state)[0].FullReference;
@@ -142,7 +147,6 @@ describe('the tray', () => {
   it('pull-to-refresh starts a drain and keeps its spinner until the drain ends', async () => {
     const { page, errors, close } = await signedIn();
     await pendingAfterFailedPush(page);
-    await page.waitForTimeout(2200);
     await addFault(served.url, { method: 'POST', path: '/api/sales-transactions/:type', delayMs: 1500, times: 1 });
     await touchPull(page, page.getByRole('list', { name: 'Borradores' }));
     const spinner = page.locator('[data-refreshing]');
@@ -302,11 +306,12 @@ describe('the PDF', () => {
     await openTray(page);
     await postedDraft(page);
     await addFault(served.url, { path: '/api/report/:type/:id', delayMs: 1500, times: 1 });
+    const downloaded = answeredAndPainted(page, (url) => url.pathname.startsWith('/api/report/'));
     await choose(page, 'FC-A-0001-00004300', 'Ver PDF');
     await call(page, 'navigate', '/');
     await page.locator('[data-screen="HomePage"]').waitFor();
-    await expect.poll(async () => (await getApiRequests(served.url)).filter((r) => r.path.startsWith('/api/report/')).length).toBe(1);
-    await page.waitForTimeout(2000);
+    await downloaded;
+    expect((await getApiRequests(served.url)).filter((r) => r.path.startsWith('/api/report/'))).toHaveLength(1);
     expect([await call(page, 'printJobs'), await page.locator('.MuiSnackbar-root').count()]).toEqual([[], 0]);
     expect(errors).toEqual([]);
     await close();
@@ -366,7 +371,10 @@ describe('screenshots', () => {
   it.each(SIZES)('of the tray with every badge, the panel and both sheets on a %s, light and dark', async (name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
       const { page, errors, close } = await signedIn({ ...size, colorScheme: scheme });
-      const shot = (what: string) => page.screenshot({ path: join(SHOTS, `tray-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+      const shot = async (what: string, heading = appBarTitle(page)) => {
+        await page.screenshot({ path: join(SHOTS, `tray-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+        await expectSoundLayout(page, heading);
+      };
       await openTray(page);
       await call(page, 'recordPrints');
       // Held back, the drain leaves the saved drafts as they are while the pictures are taken.
@@ -400,11 +408,11 @@ describe('screenshots', () => {
       await tile(page, 'FC-A-0001-00004300').click();
       await page.getByRole('dialog', { name: 'FC-A-0001-00004300' }).waitFor();
       await page.waitForTimeout(500);
-      await shot('panel');
+      await shot('panel', page.getByRole('dialog', { name: 'FC-A-0001-00004300' }).getByRole('heading', { name: 'FC-A-0001-00004300' }));
       await page.getByRole('dialog', { name: 'FC-A-0001-00004300' }).locator('footer').getByRole('button', { name: 'Email' }).click();
       await sheet(page).waitFor();
       await page.waitForTimeout(500);
-      await shot('email-sheet');
+      await shot('email-sheet', sheet(page).getByRole('heading', { name: 'Enviar comprobante por email' }));
       await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
       await sheet(page).waitFor({ state: 'detached' });
       await page.getByRole('dialog', { name: 'FC-A-0001-00004300' }).getByRole('button', { name: 'Cerrar' }).click();
@@ -412,12 +420,12 @@ describe('screenshots', () => {
       await tiles(page).filter({ hasText: 'Fernández' }).click();
       await page.getByRole('dialog', { name: 'Remito' }).waitFor();
       await page.waitForTimeout(500);
-      await shot('panel-failed');
+      await shot('panel-failed', page.getByRole('dialog', { name: 'Remito' }).getByRole('heading', { name: 'Remito' }));
       await page.getByRole('dialog', { name: 'Remito' }).getByRole('button', { name: 'Cerrar' }).click();
       await page.waitForTimeout(500);
       await openActions(page, 'FC-A-0001-00004300');
       await page.waitForTimeout(400);
-      await shot('actions-sheet');
+      await shot('actions-sheet', menu(page, 'FC-A-0001-00004300').getByText('FC-A-0001-00004300', { exact: true }));
       await page.keyboard.press('Escape');
       expect(errors, `${name} ${scheme}`).toEqual([]);
       await close();

@@ -6,6 +6,8 @@ import { DASHBOARD_PATHS } from '../test-server/routes/dashboard';
 import { callHarness, SHOTS, SIZES, useSignedInPages } from './support/app';
 import { PHONE } from './support/browser';
 import { addFault, getApiRequests } from './support/server';
+import { nextFrames } from './support/frames';
+import { appBarTitle, expectSoundLayout } from './support/layout';
 import { goOffline } from './support/offline';
 import { touchPull } from './support/touch';
 
@@ -97,7 +99,9 @@ describe('home page', () => {
     expect(await rows(page)).toEqual(['hero', 'strip', 'capture', 'offline']);
 
     await touchPull(page, list(page));
-    await page.waitForTimeout(100);
+    // The release has been handled once the pull's own mark has gone; a refresh it started would show now.
+    await page.getByRole('status', { name: 'Soltá para actualizar' }).waitFor({ state: 'detached' });
+    await nextFrames(page);
     expect(await spinner(page).count()).toBe(0);
     expect(calls).toEqual([]);
     expect(errors).toEqual([]);
@@ -140,16 +144,21 @@ describe('home page', () => {
 });
 
 describe('screenshots', () => {
-  it.each(SIZES)('of the page online and offline on a %s, light and dark', async (name, size) => {
+  it.each(SIZES)('of the page online, with nothing and with drafts waiting, and offline on a %s, light and dark', async (name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
       const { page, errors, traffic, close } = await signedIn({ ...size, colorScheme: scheme });
+      await expect.poll(() => stripLine(page).textContent()).toBe('Sincronizados');
+      await page.screenshot({ path: join(SHOTS, `home-synced-${name}-${scheme}.png`) });
+      await expectSoundLayout(page, appBarTitle(page));
       // Two of every four are sent, one waits and one failed.
       await callHarness(page, 'seedDrafts', 4);
       await expect.poll(() => stripLine(page).textContent()).toBe('2 pendientes');
       await page.screenshot({ path: join(SHOTS, `home-online-${name}-${scheme}.png`) });
+      await expectSoundLayout(page, appBarTitle(page));
       await goOffline({ page, traffic });
       await page.getByTestId('offline-fallback').waitFor();
       await page.screenshot({ path: join(SHOTS, `home-offline-${name}-${scheme}.png`) });
+      await expectSoundLayout(page, appBarTitle(page));
       expect(errors).toEqual([]);
       await close();
     }

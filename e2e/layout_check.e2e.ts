@@ -56,11 +56,12 @@ describe('the layout check', () => {
     await close();
   });
 
-  it('leaves out what is hidden, inert or outside the viewport', async () => {
+  it('leaves out what is hidden, inert, disabled or outside the viewport', async () => {
     const { page, close } = await fixture(
       `${SOUND}<div aria-hidden="true"><button class="tight">Sincronizados</button></div>` +
         `<div inert><input class="clip" inputmode="decimal" value="150000.00"></div>` +
-        `<button style="position: absolute; top: 2000px">Abajo</button><div class="cover" style="top: 1990px; position: absolute"></div>`,
+        `<button style="position: absolute; top: 2000px">Abajo</button><div class="cover" style="top: 1990px; position: absolute"></div>` +
+        `<div style="position: absolute; top: 300px"><button disabled style="pointer-events: none">Guardar borrador</button></div>`,
     );
     expect(await layoutFaults(page, { sideways: true, clippedFields: true, brokenWords: true, covered: true })).toEqual([]);
     await close();

@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { itemData } from '../test-server/routes/items';
 import { setListPrice, setSalesPoints } from '../test-server/routes/sales_transactions';
 import { callHarness, SHOTS, SIZES, submitLogin, useSignedInPages } from './support/app';
+import { nextFrames } from './support/frames';
+import { expectSoundLayout } from './support/layout';
 import { goOffline } from './support/offline';
 import { addFault, getApiRequests } from './support/server';
 import { focusRowAction, runRowAction } from './support/swipe';
@@ -98,7 +100,9 @@ describe('customer', () => {
     const { page, errors, close } = await signedIn();
     await openSale(page);
     await customerSearch(page).fill('3');
-    await page.waitForTimeout(200);
+    // A search the keystroke had started would be answered before this later local query, and painted next.
+    await harness(page, 'counts');
+    await nextFrames(page);
     expect([await page.getByRole('option').count(), await page.getByRole('button', { name: /^Crear cliente/ }).count()]).toEqual([0, 0]);
 
     await chooseCustomer(page, '30', 'Constructora Mediterránea SA');
@@ -554,6 +558,7 @@ describe('screenshots', () => {
       const { page, errors, close } = await signedIn({ ...size, colorScheme: scheme });
       await openSale(page);
       await page.screenshot({ path: join(SHOTS, `new-sale-empty-${name}-${scheme}.png`) });
+      await expectSoundLayout(page, title(page));
       await chooseCustomer(page, 'ateneo', 'Librería El Ateneo Norte SRL');
       await addItem(page, 'tallarines', 'Fideos tallarines');
       await addItem(page, 'yerba mate playadito', 'Yerba mate Playadito');
@@ -562,10 +567,12 @@ describe('screenshots', () => {
       await page.mouse.move(0, 0);
       await page.waitForTimeout(400);
       await page.screenshot({ path: join(SHOTS, `new-sale-filled-${name}-${scheme}.png`) });
+      await expectSoundLayout(page, title(page));
       await runRowAction(page, tile(page, 'Fideos tallarines'), 'ArrowRight', 'Editar');
       await page.getByRole('dialog').getByLabel('Cantidad', { exact: true }).waitFor();
       await page.waitForTimeout(400);
       await page.screenshot({ path: join(SHOTS, `new-sale-editor-${name}-${scheme}.png`) });
+      await expectSoundLayout(page, page.getByRole('dialog').getByRole('heading', { name: 'Fideos tallarines' }));
       await page.keyboard.press('Escape');
       expect(errors).toEqual([]);
       await close();

@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { partnersData, type StoredPartner } from '../test-server/routes/partners';
 import { harnessOf, SHOTS, SIZES, useSignedInPages } from './support/app';
+import { appBarTitle, expectSoundLayout } from './support/layout';
 import { longPress } from './support/mouse';
 import { addFault, getApiRequests, type LoggedRequest } from './support/server';
 import { touchHold, touchSwipe } from './support/touch';
@@ -522,7 +523,10 @@ describe('screenshots', () => {
   it.each(SIZES)('of the list, editor tabs and panel on a %s, light and dark', async (name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
       const { page, errors, close } = await signedIn({ ...size, colorScheme: scheme });
-      const shot = (what: string) => page.screenshot({ path: join(SHOTS, `partners-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+      const shot = async (what: string, heading = appBarTitle(page)) => {
+        await page.screenshot({ path: join(SHOTS, `partners-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+        await expectSoundLayout(page, heading);
+      };
       await openPartners(page);
       await shot('list');
       await mouseDrag(page, tile(page, 'Ferretería Industrial Córdoba SRL'), 0.8, 0.4);
@@ -532,7 +536,7 @@ describe('screenshots', () => {
       await tile(page, 'Distribuidora del Plata SA').getByTestId('partner-name').click();
       await page.getByRole('dialog', { name: 'Distribuidora del Plata SA' }).waitFor();
       await page.waitForTimeout(400);
-      await shot('panel');
+      await shot('panel', page.getByRole('dialog').getByRole('heading', { name: 'Distribuidora del Plata SA' }));
       await page.getByRole('button', { name: 'Editar ficha' }).click();
       await page.waitForURL((u) => u.pathname === '/partners/101/edit');
       await page.waitForTimeout(400);
@@ -544,7 +548,7 @@ describe('screenshots', () => {
       await page.locator('[data-address-id]').filter({ hasText: 'Casa central' }).click();
       await page.getByRole('dialog', { name: 'Editar dirección' }).waitFor();
       await page.waitForTimeout(400);
-      await shot('address-sheet');
+      await shot('address-sheet', page.getByRole('dialog').getByRole('heading', { name: 'Editar dirección' }));
       expect(errors, `${name} ${scheme}`).toEqual([]);
       await close();
     }

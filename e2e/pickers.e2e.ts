@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { demoCredentials } from '../test-server/routes/auth';
 import { harnessOf, SHOTS, SIZES, useBrowser } from './support/app';
 import { openPage, PHONE, type WatchedPage } from './support/browser';
+import { answeredAndPainted } from './support/frames';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
@@ -46,32 +47,27 @@ const asked = (query: string) =>
     .poll(async () => (await getApiRequests(served.url)).some((r) => r.path === SEARCH && r.query.query === query))
     .toBe(true);
 
-/** Resolves when the page has received the answer for `query`. */
-function answered(page: Page, query: string) {
-  const response = page.waitForResponse((r) => {
-    const url = new URL(r.url());
-    return url.pathname === SEARCH && url.searchParams.get('query') === query;
-  });
-  // A failed test closes the page first; that is not a second failure.
-  response.catch(() => {});
-  return response;
-}
+/** Resolves once the page has received the whole answer for `query` and painted what it rendered from it. */
+const answered = (page: Page, query: string) => answeredAndPainted(page, (url) => url.pathname === SEARCH && url.searchParams.get('query') === query);
 
 const TAR = ['Yerba mate Taragüí con palo 500 g', 'Fideos tallarines Matarazzo 500 g', 'Tarugo nylon 8 mm (bolsa x 100)'];
 
 describe('item picker with a supplier', () => {
-  it('ta then tar, with the answer for ta late: only the tar results show', async () => {
+  it.each([
+    // The late answer (the supplier's taco, the tallarines, ...) is dropped.
+    ['answer', { delayMs: 1500 }],
+    // A body that is not a list fails the search (an HTTP failure would fall back to the cache).
+    ['failure', { delayMs: 1000, status: 200, body: '{"x":1}', contentType: 'application/json' }],
+  ])('ta then tar, with a late %s for ta: only the tar results show', async (_name, fault) => {
     const { page, errors, close } = await openPickers();
     try {
-      await addFault(served.url, { method: 'GET', path: SEARCH, delayMs: 1500, times: 1 });
+      await addFault(served.url, { method: 'GET', path: SEARCH, times: 1, ...fault });
       const late = answered(page, 'ta');
       await itemField(page).fill('ta');
       await asked('ta');
       await itemField(page).fill('tar');
       await expect.poll(() => titles(page)).toEqual(TAR);
       await late;
-      // The late answer (the supplier's taco, the tallarines, ...) has been dropped.
-      await page.waitForTimeout(200);
       expect(await titles(page)).toEqual(TAR);
       expect(await spinning(page)).toBe(0);
       expect(errors).toEqual([]);
@@ -90,27 +86,8 @@ describe('item picker with a supplier', () => {
       await itemField(page).fill('t');
       expect(await spinning(page)).toBe(0);
       await late;
-      await page.waitForTimeout(200);
       expect(await titles(page)).toEqual([]);
       expect(await spinning(page)).toBe(0);
-    } finally {
-      await close();
-    }
-  });
-
-  it('a late failure for ta leaves the tar results', async () => {
-    const { page, close } = await openPickers();
-    try {
-      // A body that is not a list fails the search (an HTTP failure would fall back to the cache).
-      await addFault(served.url, { method: 'GET', path: SEARCH, delayMs: 1000, status: 200, body: '{"x":1}', contentType: 'application/json', times: 1 });
-      const late = answered(page, 'ta');
-      await itemField(page).fill('ta');
-      await asked('ta');
-      await itemField(page).fill('tar');
-      await expect.poll(() => titles(page)).toEqual(TAR);
-      await late;
-      await page.waitForTimeout(200);
-      expect(await titles(page)).toEqual(TAR);
     } finally {
       await close();
     }
@@ -129,7 +106,6 @@ describe('item picker with a supplier', () => {
       await itemSection(page).getByRole('button', { name: /Tarugo nylon/ }).click();
       expect(await itemField(page).inputValue()).toBe('');
       await late;
-      await page.waitForTimeout(200);
       expect(await titles(page)).toEqual([]);
       expect(await page.getByTestId('chosen-item').textContent()).toBe('TAR-001 Tarugo nylon 8 mm (bolsa x 100)');
       expect(await page.evaluate(() => (window as unknown as { harness: Harness }).harness.chosenItems)).toHaveLength(1);

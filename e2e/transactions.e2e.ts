@@ -6,6 +6,7 @@ import { reportsData } from '../test-server/routes/reports';
 import { createdSalesDocuments } from '../test-server/routes/sales_transactions';
 import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
+import { appBarTitle, expectSoundLayout } from './support/layout';
 import { longPress } from './support/mouse';
 import { addFault, getApiRequests, reset, startServer, useTestServer, type TestServer } from './support/server';
 
@@ -411,11 +412,12 @@ describe('screenshots', () => {
   it.each(SIZES)('of the list, its empty and error views and the panel on a %s, light and dark', async (name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
       const { page, errors, close } = await signedIn(served.url, { ...size, colorScheme: scheme });
-      const shot = async (what: string) => {
+      const shot = async (what: string, heading = appBarTitle(page)) => {
         // Away from the buttons, so no tooltip covers the bar.
         await page.mouse.move(size.viewport!.width / 2, size.viewport!.height - 10);
         await page.waitForTimeout(300);
         await page.screenshot({ path: join(SHOTS, `transactions-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
+        await expectSoundLayout(page, heading);
       };
       await openList(page, null);
       await moreToggle(page).click();
@@ -429,7 +431,7 @@ describe('screenshots', () => {
       await tile(page, 'OV X 0001-00000120').click();
       await panel(page, 'OV X 0001-00000120').getByTestId('item-row').first().waitFor();
       await page.waitForTimeout(400);
-      await shot('panel');
+      await shot('panel', panel(page, 'OV X 0001-00000120').getByRole('heading', { name: 'OV X 0001-00000120' }));
       await panel(page, 'OV X 0001-00000120').getByRole('button', { name: 'Cerrar' }).click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await searchField(page).fill('zzz');

@@ -2,6 +2,8 @@
 // by the thousand, in one transaction as earlier saves and pushes left them.
 import { appStore } from '../src/core/app_store';
 import { appDatabaseProvider } from '../src/core/db/database_provider';
+import { pendingOperationsRepositoryProvider } from '../src/core/sync/pending_operations_repository';
+import { syncOrchestratorProvider } from '../src/core/sync/sync_orchestrator';
 import { DateTime } from '../src/models/date_time';
 import { SalesDraft, SalesDraftStatus, SalesLine } from '../src/models/sales_draft';
 import { draftRow, salesDraftRepositoryProvider } from '../src/services/sales_draft_repository';
@@ -55,6 +57,15 @@ async function seedDrafts(n: number): Promise<string[]> {
 export const salesHarness = {
   saveDraft,
   seedDrafts,
+  /**
+   * The outbox's attempts and last errors once the drain that runs has ended (a drain asked for
+   * meanwhile respects the back-off, so it sends nothing that has just failed).
+   */
+  outboxAfterDrain: async () => {
+    await appStore.get(syncOrchestratorProvider).flush();
+    const entries = await appStore.get(pendingOperationsRepositoryProvider).pending();
+    return entries.map((e) => ({ attempts: e.attempts, lastError: e.lastError }));
+  },
   /** Records a push of the draft as the sync handler does. */
   markSynced: (localId: string, fiscalNumber: string | null, serverId: number | null) => repo().markSynced(localId, fiscalNumber, serverId),
 };

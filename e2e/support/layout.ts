@@ -1,5 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { nextFrames } from './frames';
+
+/** The app bar's title: the heading of every full screen. */
+export const appBarTitle = (page: Page): Locator => page.getByRole('heading', { level: 1 });
 
 /** The narrowest phone the screens must still fit. */
 export const NARROW_WIDTH = 320;
@@ -83,6 +87,8 @@ export function layoutFaults(page: Page, checks: LayoutChecks = ALL): Promise<st
       };
       for (const el of controls) {
         if (!visible(el) || (el as HTMLInputElement).type === 'hidden') continue;
+        // A disabled control takes no tap: the toolkit lets hits pass through it to what lies below.
+        if ((el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true') continue;
         const r = el.getBoundingClientRect();
         const inside = (b: { left: number; top: number; right: number; bottom: number }) =>
           r.left >= b.left - 0.5 && r.top >= b.top - 0.5 && r.right <= b.right + 0.5 && r.bottom <= b.bottom + 0.5;
@@ -120,9 +126,4 @@ export async function expectSoundLayout(page: Page, heading: Locator): Promise<v
 
 function expectNoFaults(faults: string[], where = ''): void {
   expect(faults, `layout faults${where}:\n${faults.join('\n')}`).toEqual([]);
-}
-
-/** Two animation frames: layout and paint after a change of size. */
-function nextFrames(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 }
