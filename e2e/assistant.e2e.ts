@@ -1,14 +1,13 @@
 // The assistant's chat against the test server's agent: status states, suggestions, the
 // conversation and its history, replies of every kind, server text as text, a slow answer.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { aiAgentData } from '../test-server/routes/ai_agent';
-import { callHarness, openSignedIn, SHOTS, SIZES, submitLogin, useSignedInPages } from './support/app';
+import { callHarness, openSignedIn, SIZES, submitLogin, useSignedInPages } from './support/app';
 import { agentRuns, assistantBanner, assistantScreen, messageField, openAssistant as openAssistantPage, RUN, sendMessage } from './support/assistant';
 import { PHONE } from './support/browser';
 import { addFault, getApiRequests, reset } from './support/server';
-import { appBarTitle, expectSoundLayout } from './support/layout';
+import { picture, sizeName } from './support/layout';
 
 const { served, chromium, signedIn } = useSignedInPages();
 const STATUS = '/api/aiconfig/status';
@@ -297,10 +296,7 @@ describe('a slow answer', () => {
 describe('screenshots', () => {
   it.each(SIZES)('of the empty state, a conversation with a banner, the offline placeholder and the configuration error on a %s, light and dark', async (_name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
-      const shot = async (page: Page, what: string) => {
-        await page.screenshot({ path: join(SHOTS, `assistant-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
-        await expectSoundLayout(page, appBarTitle(page));
-      };
+      const shot = (page: Page, what: string) => picture(page, `assistant-${what}-${scheme}-${sizeName(size)}`);
       script(
         { Type: 'Final', FinalText: 'Hoy se facturaron $ 1.254.300,00 en 18 comprobantes.\nEl ticket promedio fue $ 69.683,33.', ExecutionTimeMs: 1234 },
         { Type: 'Error', ErrorMessage: 'Provider said unauthorized' },

@@ -9,7 +9,7 @@ import { callHarness, DESKTOP, openSignedIn, SHOTS, SIZES, useSignedInPages } fr
 import { PHONE } from './support/browser';
 import { pngSize } from './support/images';
 import { addFault, getApiRequests, reset } from './support/server';
-import { appBarTitle, expectSoundLayout } from './support/layout';
+import { picture, sizeName } from './support/layout';
 
 const { served, chromium, signedIn } = useSignedInPages();
 const RUN = '/api/aiagent/run';
@@ -585,10 +585,7 @@ describe('server text', () => {
 describe('screenshots', () => {
   it.each(SIZES)('of both cards and the notes on a %s, light and dark', async (_name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
-      const shot = async (page: Page, what: string) => {
-        await page.screenshot({ path: join(SHOTS, `assistant-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
-        await expectSoundLayout(page, appBarTitle(page));
-      };
+      const shot = (page: Page, what: string) => picture(page, `assistant-${what}-${scheme}-${sizeName(size)}`);
       const { page, close } = await signedIn({ ...size, colorScheme: scheme });
       await openAssistant(page);
       await ask(page, askConfirmation(confirmPayload()), 'Facturale a Don Pedro');
@@ -609,10 +606,7 @@ describe('screenshots', () => {
 
   it.each(SIZES)('of a table, a bar chart and a pie with its legend on a %s, light and dark', async (_name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
-      const shot = async (page: Page, what: string) => {
-        await page.screenshot({ path: join(SHOTS, `assistant-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
-        await expectSoundLayout(page, appBarTitle(page));
-      };
+      const shot = (page: Page, what: string) => picture(page, `assistant-${what}-${scheme}-${sizeName(size)}`);
       const { page, errors, close } = await signedIn({ ...size, colorScheme: scheme });
       await openAssistant(page);
       await ask(page, withChart(ventas()), 'Ventas por mes');

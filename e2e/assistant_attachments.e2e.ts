@@ -1,13 +1,12 @@
 // The assistant's attachments against the test server: choosing, uploading one at a time, a
 // failed upload, the chips, the block in the next request's history, the size limit.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { aiAgentData } from '../test-server/routes/ai_agent';
-import { callHarness, SHOTS, SIZES, useSignedInPages } from './support/app';
+import { callHarness, SIZES, useSignedInPages } from './support/app';
 import { agentRuns, assistantBanner, openAssistant as openAssistantPage, sendMessage } from './support/assistant';
 import { addFault, getApiRequests, reset } from './support/server';
-import { appBarTitle, expectSoundLayout } from './support/layout';
+import { picture, sizeName } from './support/layout';
 
 const { served, signedIn } = useSignedInPages();
 const UPLOAD = '/api/aiagent/upload';
@@ -135,10 +134,7 @@ describe('sending', () => {
 describe('screenshots', () => {
   it.each(SIZES)('of the pending bar and a user bubble with chips on a %s, light and dark', async (_name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
-      const shot = async (page: Page, what: string) => {
-        await page.screenshot({ path: join(SHOTS, `assistant-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
-        await expectSoundLayout(page, appBarTitle(page));
-      };
+      const shot = (page: Page, what: string) => picture(page, `assistant-${what}-${scheme}-${sizeName(size)}`);
       agent().script.push({ Type: 'Final', FinalText: 'Recibí la planilla y el PDF. ¿Qué querés que haga con ellos?' });
       const { page, close } = await signedIn({ ...size, colorScheme: scheme });
       await openAssistant(page);

@@ -1,12 +1,11 @@
 // Dictation and reading aloud on the assistant screen, through the speech doubles of the harness
 // page (headless Chromium has no speech engine); the kept autoplay choice survives a reload.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callHarness, SHOTS, SIZES, useSignedInPages } from './support/app';
+import { callHarness, SIZES, useSignedInPages } from './support/app';
 import { assistantBanner, messageField, openAssistant as openAssistantPage, sendMessage } from './support/assistant';
 import { reset } from './support/server';
-import { appBarTitle, expectSoundLayout } from './support/layout';
+import { picture, sizeName } from './support/layout';
 
 const { served, signedIn } = useSignedInPages();
 
@@ -120,10 +119,7 @@ describe("the browser's own speech modules", () => {
 describe('screenshots', () => {
   it.each(SIZES)('of the composer while listening and a bubble reading "Detener" on a %s, light and dark', async (_name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
-      const shot = async (page: Page, what: string) => {
-        await page.screenshot({ path: join(SHOTS, `assistant-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
-        await expectSoundLayout(page, appBarTitle(page));
-      };
+      const shot = (page: Page, what: string) => picture(page, `assistant-${what}-${scheme}-${sizeName(size)}`);
       const { page, close } = await signedIn({ ...size, colorScheme: scheme });
       await openAssistant(page);
       await send(page, 'hola');

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { parseMultipart } from '../test-server/multipart';
 import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
 import { jpegSize } from './support/images';
-import { appBarTitle, expectSoundLayout } from './support/layout';
+import { picture } from './support/layout';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
@@ -208,10 +208,7 @@ describe('capture look', () => {
     for (const [size, options] of SIZES) {
       for (const scheme of ['light', 'dark'] as const) {
         const { page, close } = await openSignedIn(chromium.browser, served.url, { ...options, colorScheme: scheme });
-        const shot = async (name: string) => {
-          await page.screenshot({ path: join(SHOTS, `capture-${name}-${scheme}-${size}.png`) });
-          await expectSoundLayout(page, appBarTitle(page));
-        };
+        const shot = (name: string) => picture(page, `capture-${name}-${scheme}-${size}`);
         await openCapture(page);
         await shot('idle');
         await pick(page, 'Galería', { name: 'factura_proveedor_2026.png', mimeType: 'image/png', buffer: await image(page, 1200, 1600) });

@@ -7,7 +7,7 @@ import { documentsData, SEED_PNG, setErpAnswer, setGenericItem } from '../test-s
 import { setCreateAnswer } from '../test-server/routes/partners';
 import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
-import { appBarTitle, expectSoundLayout } from './support/layout';
+import { appBarTitle, picture } from './support/layout';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 import { touchSwipe } from './support/touch';
 
@@ -356,10 +356,7 @@ describe('correction look', () => {
           LineItems: [{ Description: 'Yerba modelo 1', Quantity: 4, UnitPrice: 37500, Amount: 150000 }, { Description: 'Flete', Amount: 31500 }],
         });
         const { page, close } = await openForm({ ...options, colorScheme: scheme }, true);
-        const shot = async (name: string, heading = appBarTitle(page)) => {
-          await page.screenshot({ path: join(SHOTS, `correction-${name}-${scheme}-${size}.png`) });
-          await expectSoundLayout(page, heading);
-        };
+        const shot = (name: string, heading = appBarTitle(page)) => picture(page, `correction-${name}-${scheme}-${size}`, heading);
         await shot('form');
         await page.getByRole('button', { name: 'Crear proveedor desde OCR' }).click();
         await page.waitForTimeout(400);

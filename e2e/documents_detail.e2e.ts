@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { documentsData, performedActions, SEED_PNG, setErpAnswer } from '../test-server/routes/documents';
 import { callHarness, openSignedIn, SHOTS, SIZES, useBrowser } from './support/app';
 import { PHONE } from './support/browser';
-import { expectSoundLayout } from './support/layout';
+import { picture } from './support/layout';
 import { addFault, getApiRequests, reset, useTestServer } from './support/server';
 
 const served = useTestServer();
@@ -510,10 +510,7 @@ describe('detail look', () => {
         storeDocuments([{ ...INVOICE, InvoiceData: { ...(INVOICE.InvoiceData as Json), LineItems: lines } }], { bytes: await photo(), contentType: 'image/jpeg' });
         setErpAnswer(served.server.state, { Success: false, ErrorMessage: 'DeliveryNote.NotFound: no hay remito abierto del proveedor' }, { onlyWithoutPermission: true });
         const { page, close } = await openSignedIn(chromium.browser, served.url, { ...options, colorScheme: scheme });
-        const shot = async (name: string, heading: Locator) => {
-          await page.screenshot({ path: join(SHOTS, `detail-${name}-${scheme}-${size}.png`) });
-          await expectSoundLayout(page, heading);
-        };
+        const shot = (name: string, heading: Locator) => picture(page, `detail-${name}-${scheme}-${size}`, heading);
         await openDetail(page, 'doc-1');
         await page.getByRole('img', { name: 'Imagen original' }).waitFor();
         await shot('page', title(page));

@@ -7,7 +7,7 @@ import { renderPdf, reportFor, reportsData, seedCreatedDocument } from '../test-
 import { createdSalesDocuments } from '../test-server/routes/sales_transactions';
 import { callHarness, SHOTS, SIZES, useSignedInPages } from './support/app';
 import { answeredAndPainted } from './support/frames';
-import { appBarTitle, expectSoundLayout } from './support/layout';
+import { appBarTitle, picture, sizeName } from './support/layout';
 import { longPress } from './support/mouse';
 import { addFault, getApiRequests } from './support/server';
 import { touchHold, touchPull } from './support/touch';
@@ -371,10 +371,7 @@ describe('screenshots', () => {
   it.each(SIZES)('of the tray with every badge, the panel and both sheets on a %s, light and dark', async (name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
       const { page, errors, close } = await signedIn({ ...size, colorScheme: scheme });
-      const shot = async (what: string, heading = appBarTitle(page)) => {
-        await page.screenshot({ path: join(SHOTS, `tray-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
-        await expectSoundLayout(page, heading);
-      };
+      const shot = (what: string, heading = appBarTitle(page)) => picture(page, `tray-${what}-${scheme}-${sizeName(size)}`, heading);
       await openTray(page);
       await call(page, 'recordPrints');
       // Held back, the drain leaves the saved drafts as they are while the pictures are taken.

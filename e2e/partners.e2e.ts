@@ -1,10 +1,9 @@
 // The partner screens against the test server's seeded partners (ids 101-126).
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { partnersData, type StoredPartner } from '../test-server/routes/partners';
-import { harnessOf, SHOTS, SIZES, useSignedInPages } from './support/app';
-import { appBarTitle, expectSoundLayout } from './support/layout';
+import { harnessOf, SIZES, useSignedInPages } from './support/app';
+import { appBarTitle, picture, sizeName } from './support/layout';
 import { longPress } from './support/mouse';
 import { addFault, getApiRequests, type LoggedRequest } from './support/server';
 import { touchHold, touchSwipe } from './support/touch';
@@ -523,10 +522,7 @@ describe('screenshots', () => {
   it.each(SIZES)('of the list, editor tabs and panel on a %s, light and dark', async (name, size) => {
     for (const scheme of ['light', 'dark'] as const) {
       const { page, errors, close } = await signedIn({ ...size, colorScheme: scheme });
-      const shot = async (what: string, heading = appBarTitle(page)) => {
-        await page.screenshot({ path: join(SHOTS, `partners-${what}-${scheme}-${size.viewport!.width}x${size.viewport!.height}.png`) });
-        await expectSoundLayout(page, heading);
-      };
+      const shot = (what: string, heading = appBarTitle(page)) => picture(page, `partners-${what}-${scheme}-${sizeName(size)}`, heading);
       await openPartners(page);
       await shot('list');
       await mouseDrag(page, tile(page, 'Ferretería Industrial Córdoba SRL'), 0.8, 0.4);

@@ -1,9 +1,20 @@
-import type { Locator, Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { SHOTS } from './app';
 import { nextFrames } from './frames';
 
 /** The app bar's title: the heading of every full screen. */
 export const appBarTitle = (page: Page): Locator => page.getByRole('heading', { level: 1 });
+
+/** A size as picture names write it: 390x844. */
+export const sizeName = (size: BrowserContextOptions): string => `${size.viewport!.width}x${size.viewport!.height}`;
+
+/** Takes the screen's picture as e2e/screenshots/<name>.png, then checks the layout it shows under its heading. */
+export async function picture(page: Page, name: string, heading: Locator = appBarTitle(page)): Promise<void> {
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  await expectSoundLayout(page, heading);
+}
 
 /** The narrowest phone the screens must still fit. */
 export const NARROW_WIDTH = 320;
