@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { blockPageFaces, headScript, mergeClasses, prerenderedRoot, scopeCss, splitStyles } from './prerendered_login';
+import { blockPageFaces, headScript, inlineBlockedFaces, mergeClasses, prerenderedRoot, scopeCss, splitStyles } from './prerendered_login';
 
 describe('scopeCss', () => {
   it.each([
@@ -121,5 +121,19 @@ describe('blockPageFaces', () => {
       ['900', 'latin', 'swap'],
       ['400', 'latin', 'swap'],
     ]);
+  });
+});
+
+describe('inlineBlockedFaces', () => {
+  const face = (display: string, url: string) => `@font-face{font-family:Lato;font-display:${display};font-weight:400;src:url(${url})format("woff2")}`;
+  const files: Record<string, Uint8Array> = { '/a/400.woff2': new Uint8Array([1, 2, 3]), '/a/700.woff2': new Uint8Array([4]) };
+
+  it.each([
+    ['a blocked face with its file', face('block', '/a/400.woff2'), face('block', 'data:font/woff2;base64,AQID')],
+    ['a swapped face', face('swap', '/a/700.woff2'), face('swap', '/a/700.woff2')],
+    ['a blocked face whose file is unknown', face('block', '/a/900.woff2'), face('block', '/a/900.woff2')],
+    ['a quoted URL', face('block', '"/a/700.woff2"'), face('block', 'data:font/woff2;base64,BA==')],
+  ])('writes %s into the stylesheet only when blocked and known', (_name, css, expected) => {
+    expect(inlineBlockedFaces(css, (url) => files[url])).toBe(expected);
   });
 });

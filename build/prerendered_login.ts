@@ -154,8 +154,8 @@ function matchedWeight(weight: number, available: number[]): number {
 /**
  * The faces of `fontCss` that `pageCss` uses for the characters of `text`, made to block their
  * text until they have loaded: painted in a fallback face first, the page's text would be painted
- * again, larger, in its own face once the app takes over. The app's service worker plugin
- * preloads these faces with the head.
+ * again, larger, in its own face once the app takes over. Their files are then written into the
+ * stylesheet (`inlineBlockedFaces`), so the block costs no request.
  */
 export function blockPageFaces(fontCss: string, pageCss: string, text: string): string {
   const weights = new Set([...pageCss.matchAll(/font-weight:\s*(\d+)/g)].map((m) => Number(m[1])));
@@ -168,6 +168,21 @@ export function blockPageFaces(fontCss: string, pageCss: string, text: string): 
     const range = /unicode-range:\s*([^;}]*)/.exec(face)?.[1];
     if (/font-style:\s*italic/.test(face) || !used.has(weight) || (range && ![...codes].some((c) => inRange(range, c)))) return face;
     return face.replace(/font-display:\s*\w+/, 'font-display:block');
+  });
+}
+
+/**
+ * The blocked faces of `fontCss` with their files written into the stylesheet: the page's text is
+ * then drawn in its own face from the first frame, without waiting for a request. `fileOf` gives a
+ * face's bytes by the URL the stylesheet names; a face whose file it lacks keeps its URL.
+ */
+export function inlineBlockedFaces(fontCss: string, fileOf: (url: string) => Uint8Array | undefined): string {
+  return fontCss.replace(/@font-face\s*\{[^}]*\}/g, (face) => {
+    if (!/font-display:\s*block/.test(face)) return face;
+    return face.replace(/url\(\s*["']?([^"')]+\.woff2)["']?\s*\)/g, (whole, url: string) => {
+      const bytes = fileOf(url);
+      return bytes ? `url(data:font/woff2;base64,${Buffer.from(bytes).toString('base64')})` : whole;
+    });
   });
 }
 
@@ -220,7 +235,10 @@ export function prerenderedLogin(): Plugin {
           const href = `${config.base}${file.fileName}`;
           const link = new RegExp(`<link rel="stylesheet"[^>]*href="${href}"[^>]*>`);
           if (!link.test(out)) continue;
-          const css = blockPageFaces(String(file.source), root, pageText(root));
+          const css = inlineBlockedFaces(blockPageFaces(String(file.source), root, pageText(root)), (url) => {
+            const asset = Object.values(ctx.bundle ?? {}).find((f) => f.type === 'asset' && `${config.base}${f.fileName}` === url);
+            return asset?.type === 'asset' && typeof asset.source !== 'string' ? asset.source : undefined;
+          });
           out = out.replace(link, () => `<style>${css}</style><link rel="stylesheet" href="${href}" disabled>`);
         }
         out = out.replace(/<html([^>]*)>/, `<html$1 ${THEME_ATTRIBUTE}="light">`);

@@ -77,20 +77,6 @@ function publicFiles(config: ResolvedConfig): { fileName: string; bytes: Uint8Ar
 
 const sha256 = (data: string | Uint8Array) => createHash('sha256').update(data).digest('hex');
 
-// The login page's text waits for these two faces; fetching them with the HTML saves a round trip.
-const PRELOADED_FONTS = [/^assets\/lato-latin-400-normal-[\w-]+\.woff2$/, /^assets\/lato-latin-700-normal-[\w-]+\.woff2$/];
-
-function fontPreloads(bundle: Record<string, unknown> | undefined) {
-  if (!bundle) return [];
-  return Object.keys(bundle)
-    .filter((name) => PRELOADED_FONTS.some((re) => re.test(name)))
-    .map((name) => ({
-      tag: 'link',
-      attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${name}` },
-      injectTo: 'head' as const,
-    }));
-}
-
 export function appShell(): Plugin[] {
   let config: ResolvedConfig;
   const base = () => config.base;
@@ -113,9 +99,8 @@ export function appShell(): Plugin[] {
         config = resolved;
       },
       transformIndexHtml: {
-        // After Vite's own asset handling: these files exist only once the build emits them.
         order: 'post',
-        handler: (_html, ctx) => [...headTags(), ...fontPreloads(ctx.bundle)],
+        handler: () => headTags(),
       },
       configureServer(server) {
         // The dev server has no build output; answer the manifest and icons from memory.

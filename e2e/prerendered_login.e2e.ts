@@ -156,7 +156,7 @@ describe('pre-rendered login page', () => {
     await close();
   });
 
-  it('has its largest paint from the HTML: the app taking over paints nothing larger, also when the faces come late', async () => {
+  it('has its largest paint from the HTML: the app taking over paints nothing larger, its faces come with the HTML', async () => {
     const { page, errors, close } = await openPage(chromium.browser);
     await page.addInitScript({ content: PAINTS });
     const faces: string[] = [];
@@ -171,7 +171,8 @@ describe('pre-rendered login page', () => {
     });
     await page.goto(`${served.url}/`, { waitUntil: 'commit' });
     const { paints, tookOverAt } = await paintsAfterTakeOver(page);
-    expect(new Set(faces).size).toBe(2);
+    // The page's two faces are written into its stylesheet: a slow network cannot hold them back.
+    expect(faces).toEqual([]);
     expect(paints.length).toBeGreaterThan(0);
     expect(paints.filter((p) => p.at >= tookOverAt)).toEqual([]);
     expect(paints.at(-1)!.prerendered).toBe(true);
