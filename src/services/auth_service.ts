@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { apiClientProvider, tokenStorageProvider, type ApiClient } from '../core/network/api_client';
+import { apiClientProvider, FOREIGN_ANSWER_TEXT, tokenStorageProvider, type ApiClient } from '../core/network/api_client';
 import { isHtmlAnswer, isHttpFailure, type HttpFailure, type HttpFailureKind } from '../core/network/http_failure';
 import type { TokenStorage } from '../core/auth/token_storage';
 import { LoginCancelled, LoginFailure, LoginSuccess, type LoginResult } from './login_result';
@@ -33,6 +33,7 @@ function englishTextOf(failure: HttpFailure): string {
   // The permission text of a 403 is the client's own English text or the server's.
   if (status === 403) return failure.message;
   if (status !== undefined) return `Request failed with status code ${status}`;
+  if (failure.message === FOREIGN_ANSWER_TEXT) return 'The answer did not come from the configured server.';
   return NO_ANSWER_TEXT[failure.kind] ?? failure.message;
 }
 

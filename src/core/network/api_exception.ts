@@ -1,6 +1,6 @@
 // One failure type whose text is fit to show: the server's own message, or a fixed Spanish text.
 import { isHtmlAnswer, isHttpFailure, type HttpFailure } from './http_failure';
-import { BAD_CERTIFICATE_TEXT, CANCELLED_TEXT, CONNECTION_ERROR_TEXT, TIMEOUT_TEXT } from './http_failure_texts';
+import { NO_ANSWER_TEXT } from './http_failure_texts';
 
 export { CONNECTION_ERROR_TEXT, TIMEOUT_TEXT } from './http_failure_texts';
 
@@ -82,20 +82,10 @@ export function toApiException(failure: HttpFailure, fallback: string = DEFAULT_
   const fromBody = response && !isHtmlAnswer(response) ? _extractFromBody(response.data) : null;
   if (fromBody) return new ApiException(fromBody, status);
 
-  switch (failure.kind) {
-    case 'connectionTimeout':
-    case 'sendTimeout':
-    case 'receiveTimeout':
-      return new ApiException(TIMEOUT_TEXT, status);
-    case 'badCertificate':
-      return new ApiException(BAD_CERTIFICATE_TEXT);
-    case 'cancel':
-      return new ApiException(CANCELLED_TEXT);
-    case 'connectionError':
-      return new ApiException(CONNECTION_ERROR_TEXT);
-    default:
-      return new ApiException((status !== null && STATUS_TEXT[status]) || fallback, status);
-  }
+  // A failure without an answer says what kind it was.
+  const noAnswer = NO_ANSWER_TEXT[failure.kind];
+  if (noAnswer) return new ApiException(noAnswer, status);
+  return new ApiException((status !== null && STATUS_TEXT[status]) || fallback, status);
 }
 
 /**

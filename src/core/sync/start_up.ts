@@ -14,9 +14,17 @@ type Store = ReturnType<typeof createStore>;
  * registered before any drain can run.
  */
 export function connectOutbox(store: Store): void {
-  const orchestrator = store.get(syncOrchestratorProvider);
+  registerDraftHandler(store);
+  void store.get(syncOrchestratorProvider).flush();
+}
+
+/**
+ * Gives the outbox the drafts' sender. A drain asked for before start-up connected the outbox
+ * (a sign-out right after the app opened) registers it first, or every entry would be marked
+ * as having no handler; registering again replaces the sender.
+ */
+export function registerDraftHandler(store: Store): void {
   const drafts = store.get(salesDraftRepositoryProvider);
   const api = store.get(apiClientProvider);
-  orchestrator.registerHandler(new SalesDraftSyncHandler(drafts, api, DEFAULT_DOCUMENT_TYPE));
-  void orchestrator.flush();
+  store.get(syncOrchestratorProvider).registerHandler(new SalesDraftSyncHandler(drafts, api, DEFAULT_DOCUMENT_TYPE));
 }

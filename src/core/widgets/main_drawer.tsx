@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { Box, ButtonBase, List, ListItemButton, ListItemIcon, ListItemText, Typography, alpha } from '@mui/material';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
 import Autorenew from '@mui/icons-material/Autorenew';
@@ -241,16 +241,35 @@ export function MainDrawer({ onClose }: { onClose(): void }) {
     showSnackBar('Reset total completado', 4000);
   };
 
+  const signingOut = useRef(false);
   const signOut = async () => {
+    // A second tap while the drain runs or the question is open would ask twice.
+    if (signingOut.current) return;
+    signingOut.current = true;
+    try {
+      await _signOut();
+    } finally {
+      signingOut.current = false;
+    }
+  };
+
+  const _signOut = async () => {
     onClose();
     // What can still go, goes first, as the tray's retry sends it; the rest is the user's call.
     if (store.get(connectivityProvider) === 'online') {
-      const drain = store.get(syncOrchestratorProvider).flush({ userRequested: true }).catch(() => {});
+      const drain = import('../sync/start_up')
+        .then((m) => {
+          m.registerDraftHandler(store);
+          return store.get(syncOrchestratorProvider).flush({ userRequested: true });
+        })
+        .catch(() => {});
       let timer: ReturnType<typeof setTimeout> | undefined;
       await Promise.race([drain, new Promise<void>((r) => (timer = setTimeout(r, SIGN_OUT_DRAIN_MS)))]);
       clearTimeout(timer);
     }
-    const unsent = await store.get(pendingOperationsRepositoryProvider).unsentRecordCount();
+    // A local database that cannot be read leaves the sign-out as it always was; another user's
+    // sign-in still asks before it deletes anything.
+    const unsent = await store.get(pendingOperationsRepositoryProvider).unsentRecordCount().catch(() => 0);
     if (unsent > 0 && !(await confirmSignOutWithUnsentDrafts(unsent))) return;
     await store.get(authServiceProvider).logout();
     // An unsaved sale must not come back under the next session.

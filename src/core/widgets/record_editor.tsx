@@ -108,7 +108,11 @@ export function useRecordEditor<T, C>({ texts, isNew, loaded, fill, loadCatalogs
   else if (loaded.state === 'hasError') area = { kind: 'message', text: `Error cargando: ${String(loaded.error)}` };
   else if (loaded.state === 'hasData' && loaded.data === null) area = { kind: 'message', text: texts.notFound };
 
+  // Two taps in one task both see `saving` still false: the ref holds the second one back.
+  const sending = useRef(false);
   const save = async <R,>(send: () => Promise<R>, done: (saved: R) => void) => {
+    if (sending.current) return;
+    sending.current = true;
     setSaving(true);
     try {
       const saved = await send();
@@ -123,6 +127,7 @@ export function useRecordEditor<T, C>({ texts, isNew, loaded, fill, loadCatalogs
         primary: new AppDialogAction({ label: 'Entendido', isPrimary: true, onPressed: (close) => close() }),
       });
     } finally {
+      sending.current = false;
       if (mounted.current) setSaving(false);
     }
   };

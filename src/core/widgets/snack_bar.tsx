@@ -81,7 +81,14 @@ let loading: Promise<View> | null = null;
 
 /** The toolkit's snack bar is not needed before the first message, so it loads then. */
 export function loadSnackBarView(): Promise<View> {
-  loading ??= import('./snack_bar_view').then((m) => (view = m.SnackBarView));
+  // A load that failed (offline, or a newer build replaced the file) is tried again by the next message.
+  loading ??= import('./snack_bar_view').then(
+    (m) => (view = m.SnackBarView),
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
   return loading;
 }
 
@@ -101,9 +108,12 @@ export function SnackBarHost() {
   useEffect(() => {
     show = setMessage;
     hide = (id) => setMessage((m) => (m?.id === id ? null : m));
+    // Fetched once the page is idle, so a message later does not wait for it (nor miss it offline).
+    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(() => void loadSnackBarView().catch(() => {})) : undefined;
     return () => {
       show = null;
       hide = null;
+      if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, []);
 
@@ -115,7 +125,10 @@ export function SnackBarHost() {
   useEffect(() => {
     if (!message || View) return;
     let live = true;
-    void loadSnackBarView().then((v) => live && setView(() => v));
+    loadSnackBarView().then(
+      (v) => live && setView(() => v),
+      () => {},
+    );
     return () => {
       live = false;
     };

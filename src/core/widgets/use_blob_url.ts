@@ -39,3 +39,26 @@ export function useBlobUrl(bytes: Uint8Array, contentType: string): string | nul
   }, [bytes, type]);
   return type === null ? null : url;
 }
+
+const startsWith = (bytes: Uint8Array, at: number, text: string) => [...text].every((c, i) => bytes[at + i] === c.charCodeAt(0));
+
+/** The raster image type of `bytes` by their signature; null for anything else, an SVG or a page among them. */
+export function rasterTypeOf(bytes: Uint8Array): string | null {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes[0] === 0x89 && startsWith(bytes, 1, 'PNG')) return 'image/png';
+  if (startsWith(bytes, 0, 'GIF8')) return 'image/gif';
+  if (startsWith(bytes, 0, 'RIFF') && startsWith(bytes, 8, 'WEBP')) return 'image/webp';
+  if (startsWith(bytes, 0, 'BM')) return 'image/bmp';
+  if (startsWith(bytes, 4, 'ftyp')) {
+    if (startsWith(bytes, 8, 'avif') || startsWith(bytes, 8, 'avis')) return 'image/avif';
+    if (['heic', 'heix', 'mif1', 'msf1'].some((brand) => startsWith(bytes, 8, brand))) return 'image/heic';
+  }
+  return null;
+}
+
+const NO_BYTES = new Uint8Array(0);
+
+/** `useBlobUrl` for bytes that come without a type (an item's photo): the type is read from the bytes. */
+export function useImageBytesUrl(bytes: Uint8Array | null): string | null {
+  return useBlobUrl(bytes ?? NO_BYTES, bytes ? (rasterTypeOf(bytes) ?? '') : '');
+}

@@ -79,6 +79,7 @@ export function useSpeechState({ busy, composer, errorText, onError }: SpeechOpt
   const autoplay = useAtomValue(ttsAutoplayStateProvider);
   const [listening, setListening] = useState(false);
   const listeningRef = useRef(false);
+  const dictationSession = useRef(0);
   const speechAvailable = useRef(false);
   const speechInitialised = useRef(false);
   const dictationBase = useRef('');
@@ -143,11 +144,13 @@ export function useSpeechState({ busy, composer, errorText, onError }: SpeechOpt
     }
     void service().stop();
     dictationBase.current = composer.text;
+    const session = ++dictationSession.current;
     try {
       await speechRecognizer().listen(
         { localeId: 'es-AR', partialResults: true, onDevice: false, listenMode: 'confirmation', autoPunctuation: false, enableHaptics: false },
         (words) => {
-          if (!mounted.current) return;
+          // Words of a dictation whose text was sent meanwhile would bring the sent text back.
+          if (!mounted.current || session !== dictationSession.current) return;
           const next = dictatedText(dictationBase.current, words);
           composer.setText(next, { start: next.length, end: next.length });
         },
@@ -199,6 +202,9 @@ export function useSpeechState({ busy, composer, errorText, onError }: SpeechOpt
       listening,
       stop: () => {
         void store.get(ttsServiceProvider).stop();
+        // A send or a new chat ends the dictation: its later words would bring the old text back.
+        dictationSession.current++;
+        if (listeningRef.current) void speechRecognizer().stop().catch(() => {});
       },
       maybeAutoplay: (text: string) => h()._maybeAutoplay(text),
       speakControl: (text: string) => (ttsOff ? null : <_SpeakButton text={text} speaking={spoken === text.trim()} onSpeak={(t) => h()._toggleSpeak(t)} />),

@@ -12,6 +12,9 @@ import { useMountedRef } from '../../core/widgets/use_mounted';
 import { missingStorageText } from '../../platform/secure_context';
 import { takeOverPrerenderedLogin, type TypedLogin } from './prerendered_login';
 import { LoginSuccess } from '../../services/login_result';
+import type { UnsentDraftsLoss } from './sign_in';
+
+const SIGN_IN_CODE_MISSING = 'Could not load the sign-in. Check your network and try again.';
 
 export function LoginPage() {
   const store = useStore();
@@ -57,16 +60,19 @@ export function LoginPage() {
     setLoading(true);
     setError(null);
     try {
-      // The sign-in brings the HTTP client, the database and its one question; they load on the first submit.
-      const [{ signIn }, { confirmSignInOverUnsentDrafts }] = await Promise.all([
-        import('./sign_in'),
-        import('../../core/widgets/unsent_drafts_dialog'),
-      ]);
-      const result = await signIn(store, userName.text.trim(), password.text, confirmSignInOverUnsentDrafts);
+      // The sign-in brings the HTTP client and the database on the first submit; its one question
+      // loads only when a sign-in has it to ask.
+      const { signIn } = await import('./sign_in');
+      const confirm = async (loss: UnsentDraftsLoss) =>
+        (await import('../../core/widgets/unsent_drafts_dialog')).confirmSignInOverUnsentDrafts(loss);
+      const result = await signIn(store, userName.text.trim(), password.text, confirm);
       if (!mounted.current) return;
       // A failure carries its message; a cancel leaves the page as it was; a success goes on.
       if ('message' in result) setError(result.message);
       else if (result === LoginSuccess.instance) void navigate({ to: '/', replace: true });
+    } catch {
+      // The sign-in's code did not arrive (the network went, or a newer build replaced it), or it broke.
+      if (mounted.current) setError(SIGN_IN_CODE_MISSING);
     } finally {
       if (mounted.current) setLoading(false);
     }

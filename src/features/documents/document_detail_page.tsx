@@ -204,11 +204,15 @@ export function DocumentDetailPage({ id }: { id: string }) {
     }
   };
 
+  const askingReason = useRef(false);
   const reject = async () => {
-    const reason = await askRejectReason();
+    // One question at a time, and none while another action runs: a second tap would reject twice.
+    if (current.current.busy || askingReason.current) return;
+    askingReason.current = true;
+    const reason = await askRejectReason().finally(() => (askingReason.current = false));
     if (reason === undefined || !shown()) return;
-    const { doc } = current.current;
-    if (!doc) return;
+    const { doc, busy } = current.current;
+    if (!doc || busy) return;
     update({ busy: true, actionError: null });
     try {
       const answered = await service().reject(doc.documentId, reason === '' ? null : reason);

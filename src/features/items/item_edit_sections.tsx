@@ -16,7 +16,7 @@ import { useAppScheme, useTextTheme } from '../../core/theme/app_theme_context';
 import { CardContainer } from '../../core/widgets/card_container';
 import type { CostHistoryEntry } from '../../models/item';
 import { costMethodLabel, historyDateText } from './item_labels';
-import { useObjectUrl } from './item_view_panel';
+import { useImageBytesUrl } from '../../core/widgets/use_blob_url';
 
 export function ImageEditor({
   stored,
@@ -81,7 +81,7 @@ export function ImageEditor({
 function Preview({ newBytes, stored }: { newBytes: Uint8Array<ArrayBuffer> | null; stored: string | null }) {
   const scheme = useAppScheme();
   const bytes = useMemo(() => newBytes ?? (stored ? base64ToBytes(stored) : null), [newBytes, stored]);
-  const url = useObjectUrl(bytes);
+  const url = useImageBytesUrl(bytes);
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
   if (!url || brokenUrl === url) {
     return <BrokenImageOutlined data-testid="broken-image" sx={{ fontSize: 40, color: scheme.textMuted }} />;

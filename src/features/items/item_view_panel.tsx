@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
+import { useImageBytesUrl } from '../../core/widgets/use_blob_url';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { base64ToBytes } from '../../core/format/base64';
@@ -20,15 +21,6 @@ import { articleTypeLabel } from './item_labels';
  */
 export function showItemViewPanel(item: Item, onEdit: (item: Item) => void): Promise<unknown> {
   return showSlidePanel((route) => <ItemViewPanel item={item} route={route} onEdit={onEdit} />);
-}
-
-/** An object URL for the bytes while the caller is shown; null for none. */
-export function useObjectUrl(bytes: Uint8Array<ArrayBuffer> | null): string | null {
-  const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes])) : null), [bytes]);
-  useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url);
-  }, [url]);
-  return url;
 }
 
 const readItem: ReadRecord<Item> = (store, id) => store.get(itemRepositoryProvider).getById(id);
@@ -117,7 +109,7 @@ const Section = ({ title, rows }: { title: string; rows: RecordRow[] }) => <Reco
 function ImagePreview({ base64 }: { base64: string }) {
   const scheme = useAppScheme();
   const bytes = useMemo(() => base64ToBytes(base64), [base64]);
-  const url = useObjectUrl(bytes);
+  const url = useImageBytesUrl(bytes);
   const [broken, setBroken] = useState(false);
   if (!url || broken) return null;
   return (
