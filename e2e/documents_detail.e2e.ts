@@ -383,6 +383,22 @@ describe('rejecting and failures', () => {
     await close();
   });
 
+  it('two clicks in one task on "Rechazar" ask once and reject once', async () => {
+    storeDocuments([INVOICE]);
+    const { page, close } = await signedIn();
+    await openDetail(page, 'doc-1');
+    await page.getByRole('button', { name: 'Rechazar' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await dialog(page).getByRole('button', { name: 'Rechazar' }).click();
+    await snack(page, 'Documento rechazado').waitFor();
+    // A second question would still stand over the page.
+    await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 3000 });
+    expect(await posts('/reject')).toHaveLength(1);
+    await close();
+  });
+
   it.each([
     ['an action answered 404', { status: 404, body: '' }, 'El documento no existe (puede haber sido borrado).'],
     ['a 500 with only "title"', { status: 500, body: JSON.stringify({ title: 'Internal Server Error' }) }, 'Internal Server Error'],

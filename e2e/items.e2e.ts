@@ -253,6 +253,22 @@ describe('item side panel and detail page', () => {
 });
 
 describe('item editor', () => {
+  it('sends a new item once for two clicks on "Guardar" in one task', async () => {
+    const { page, close } = await signedIn();
+    await openCatalog(page);
+    await page.getByRole('button', { name: 'Nuevo item' }).click();
+    await page.getByRole('heading', { name: 'Nuevo artículo' }).waitFor();
+    await field(page, 'Código de referencia *').fill('yer-011');
+    await field(page, 'Descripción *').fill('Yerba mate suave 500 g');
+    await page.getByRole('button', { name: 'Guardar' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await page.waitForURL((u) => u.pathname === '/items');
+    expect(await requests('POST', '/api/ItemCode')).toHaveLength(1);
+    await close();
+  });
+
   it('asks for the required fields and sends a new item with its price read the local way', async () => {
     const { page, errors, close } = await signedIn();
     await openCatalog(page);
